@@ -1,0 +1,52 @@
+import type { Page, Route } from '@playwright/test';
+
+/** The address the e2e build of the app talks to; every request to it is answered by the test. */
+export const SERVICE = 'http://127.0.0.1:4599';
+
+export type Handler = (url: URL, route: Route) => unknown | Promise<unknown>;
+
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, OPTIONS',
+};
+
+/** Answers a JSON body with CORS headers, as the real service does. */
+export function json(route: Route, body: unknown, status = 200) {
+  return route.fulfill({ status, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+/**
+ * Scripts the web service: each handler answers the requests whose path starts with its key.
+ * Unscripted requests get a 404, so a test never reaches a real network.
+ */
+export async function scriptService(page: Page, handlers: Record<string, Handler>) {
+  await page.route(`${SERVICE}/**`, async (route) => {
+    const req = route.request();
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const url = new URL(req.url());
+    const key = Object.keys(handlers)
+      .filter((k) => url.pathname.startsWith(k))
+      .sort((a, b) => b.length - a.length)[0];
+    if (key === undefined) return route.fulfill({ status: 404, headers: cors, body: '' });
+    const result = await handlers[key]!(url, route);
+    if (result === undefined) return;
+    return result;
+  });
+}
+
+/** Collects the app's debug-log lines. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  return lines;
+}
+
+/**
+ * Installs a paused fake clock before the page loads, so timers run only when the test says
+ * (`page.clock.runFor`). `at` is local wall time.
+ */
+export async function pauseClock(page: Page, at = new Date(2026, 11, 20, 10, 0, 0)) {
+  await page.clock.install({ time: at });
+  await page.clock.pauseAt(new Date(at.getTime() + 1));
+}

@@ -1,0 +1,48 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { registry } from '../core/ControllerRegistry';
+import { Navigator } from '../core/Navigator';
+import { NavigatorView } from '../core/react';
+import { platform } from '../platform';
+import { AppBinding } from './AppBinding';
+import { AppPages } from './AppPages';
+import { setAppNavigator } from './appNavigator';
+
+export const MyApp = {
+  initialRoute: '/splash',
+  locale: 'en-US',
+};
+
+/**
+ * Keeps one spare history entry above the app's, so every back gesture of the browser arrives as a
+ * popstate that the navigator handles; at the root the app closes and the browser goes back for real.
+ */
+function connectBrowserHistory(navigator: Navigator): () => void {
+  history.replaceState({ tavo: 'base' }, '');
+  history.pushState({ tavo: 'guard' }, '');
+  const onPop = () => {
+    navigator.back();
+    if (!navigator.isClosed) history.pushState({ tavo: 'guard' }, '');
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+export function runApp(container: HTMLElement): Root {
+  document.documentElement.lang = MyApp.locale;
+  let disconnect = () => {};
+  let stopBack = () => {};
+  const navigator = new Navigator(AppPages.page, registry, () => {
+    disconnect();
+    stopBack();
+    registry.reset();
+    platform.exitApp();
+  });
+  setAppNavigator(navigator);
+  AppBinding.dependencies();
+  navigator.start(MyApp.initialRoute);
+  disconnect = connectBrowserHistory(navigator);
+  stopBack = platform.onBackButton(() => navigator.back());
+  const root = createRoot(container);
+  root.render(<NavigatorView navigator={navigator} />);
+  return root;
+}

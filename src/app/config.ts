@@ -1,0 +1,19 @@
+// The only place that reads the build-time settings.
+const DEMO_SERVICE_ORIGIN = 'http://localhost:4600';
+
+function trimSlash(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+const env = import.meta.env;
+
+/** Scheme and host of the maker's website, which also serves the API. */
+export const siteOrigin: string = trimSlash((env.VITE_SITE_ORIGIN as string | undefined)?.trim() || DEMO_SERVICE_ORIGIN);
+
+export const apiBase: string = `${siteOrigin}/api`;
+
+/** The address shown in the home banner. */
+export const siteDisplayAddress: string =
+  (env.VITE_SITE_DISPLAY_ADDRESS as string | undefined)?.trim() || siteOrigin.replace(/^https?:\/\//, '');
+
+export const contactEmail: string = (env.VITE_CONTACT_EMAIL as string | undefined)?.trim() || 'support@example.com';

@@ -1,0 +1,262 @@
+import type { Controller } from './Controller';
+import type { ControllerRegistry, ControllerType } from './ControllerRegistry';
+import type { JsonObject } from './json';
+import { Observable } from './Observable';
+
+export interface Binding {
+  dependencies(): void;
+}
+
+/** A page the navigator can show: its name, its screen, the binding run before it and the controllers it reads. */
+export interface PageDef {
+  name: string;
+  /** A screen component; core stays free of the UI toolkit, the React adapter renders it. */
+  screen: unknown;
+  binding?: Binding;
+  controllers?: readonly ControllerType[];
+}
+
+export interface DialogOptions {
+  /** Asked on the back action; false keeps the dialog open. */
+  onBack?: () => boolean;
+  props?: Record<string, unknown>;
+}
+
+interface Owned {
+  type: ControllerType;
+  tag: string;
+}
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly kind: 'page' | 'dialog';
+  readonly args: JsonObject;
+  readonly screen: unknown;
+  readonly props: Record<string, unknown>;
+  /** The drawer is a local entry of its page: the back action closes it first. */
+  readonly drawerOpen: Observable<boolean>;
+  readonly controllers: Map<ControllerType, Controller>;
+  readonly owned: Owned[];
+  readonly onBack?: () => boolean;
+  readonly settle?: (value: unknown) => void;
+}
+
+let nextKey = 1;
+
+/**
+ * The route stack. Pages below the top stay alive (the view keeps them mounted and inert) so that
+ * state and scroll positions survive a return; a removed page disposes the controllers it created.
+ */
+export class Navigator {
+  readonly stack = new Observable<readonly RouteEntry[]>([]);
+  private readonly pages = new Map<string, PageDef>();
+  private closed = false;
+
+  constructor(
+    pages: readonly PageDef[],
+    private readonly registry: ControllerRegistry,
+    private readonly onExit: () => void = () => {},
+  ) {
+    for (const page of pages) this.pages.set(page.name, page);
+  }
+
+  get current(): RouteEntry | undefined {
+    const s = this.stack.value;
+    return s[s.length - 1];
+  }
+
+  /** The name of the top page (a dialog above it does not change it). */
+  get currentRoute(): string {
+    const pages = this.stack.value.filter((e) => e.kind === 'page');
+    return pages[pages.length - 1]?.name ?? '';
+  }
+
+  get isDialogOpen(): boolean {
+    return this.current?.kind === 'dialog';
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  start(initialRoute: string): void {
+    this.stack.value = [this.createPage(this.named(initialRoute), {})];
+  }
+
+  /** Replace by named route; nothing happens when it is already current. */
+  offNamed(name: string): void {
+    if (this.currentRoute === name) return;
+    this.replaceTop(this.named(name), {});
+  }
+
+  /** Push named route; nothing happens when it is already current. */
+  toNamed(name: string): void {
+    if (this.currentRoute === name) return;
+    this.push(this.named(name), {});
+  }
+
+  /** Clear and open: every route goes, then the named one opens. */
+  offAllNamed(name: string): void {
+    const old = this.stack.value;
+    this.stack.value = [];
+    for (const entry of [...old].reverse()) this.dispose(entry);
+    this.stack.value = [this.createPage(this.named(name), {})];
+  }
+
+  /** Push a page with its binding and route arguments. */
+  to(page: PageDef, args: JsonObject = {}): void {
+    this.push(page, args);
+  }
+
+  /** Replace the current page by another with its binding and route arguments. */
+  off(page: PageDef, args: JsonObject = {}): void {
+    this.replaceTop(page, args);
+  }
+
+  /** Opens a dialog over the current page; resolves with the value it was closed with. */
+  openDialog<T = unknown>(component: unknown, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: RouteEntry = {
+        key: `r${nextKey++}`,
+        name: 'dialog',
+        kind: 'dialog',
+        args: {},
+        screen: component,
+        props: options.props ?? {},
+        drawerOpen: new Observable(false),
+        controllers: new Map(),
+        owned: [],
+        onBack: options.onBack,
+        settle: resolve as (value: unknown) => void,
+      };
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Closes the top dialog with a value. */
+  closeDialog(value?: unknown): void {
+    const top = this.current;
+    if (top?.kind !== 'dialog') return;
+    this.removeTop();
+    top.settle?.(value);
+  }
+
+  openDrawer(): void {
+    const top = this.current;
+    if (top?.kind === 'page') top.drawerOpen.value = true;
+  }
+
+  /** Pop: closes the drawer if one is open, otherwise the current page or dialog. */
+  pop(): void {
+    const top = this.current;
+    if (!top) return;
+    if (top.kind === 'page' && top.drawerOpen.value) {
+      top.drawerOpen.value = false;
+      return;
+    }
+    if (top.kind === 'dialog') {
+      this.closeDialog(undefined);
+      return;
+    }
+    if (this.stack.value.length > 1) this.removeTop();
+  }
+
+  /** The system back action (browser history, Android's back button). */
+  back(): void {
+    const top = this.current;
+    if (!top || this.closed) return;
+    if (top.kind === 'dialog' && top.onBack && !top.onBack()) return;
+    if (top.kind === 'page' && !top.drawerOpen.value && this.stack.value.length === 1) {
+      this.closeApp();
+      return;
+    }
+    this.pop();
+  }
+
+  /** Leaving the app: every route is removed and its controllers disposed. */
+  closeApp(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const old = this.stack.value;
+    this.stack.value = [];
+    for (const entry of [...old].reverse()) this.dispose(entry);
+    this.onExit();
+  }
+
+  private named(name: string): PageDef {
+    const page = this.pages.get(name);
+    if (!page) throw new Error(`Unknown route ${name}`);
+    return page;
+  }
+
+  private push(page: PageDef, args: JsonObject): void {
+    if (this.closed) return;
+    this.stack.value = [...this.stack.value, this.createPage(page, args)];
+  }
+
+  private replaceTop(page: PageDef, args: JsonObject): void {
+    if (this.closed) return;
+    const old = this.current;
+    const rest = this.stack.value.slice(0, -1);
+    // The old page goes first, so a page replacing one of its own kind gets a fresh controller.
+    this.stack.value = rest;
+    if (old) this.dispose(old);
+    this.stack.value = [...rest, this.createPage(page, args)];
+  }
+
+  private removeTop(): void {
+    const top = this.current;
+    if (!top) return;
+    this.stack.value = this.stack.value.slice(0, -1);
+    this.dispose(top);
+  }
+
+  private createPage(page: PageDef, args: JsonObject): RouteEntry {
+    const entry: RouteEntry = {
+      key: `r${nextKey++}`,
+      name: page.name,
+      kind: 'page',
+      args,
+      screen: page.screen,
+      props: {},
+      drawerOpen: new Observable(false),
+      controllers: new Map(),
+      owned: [],
+    };
+    // Controllers are looked up here, once per page, rather than during render, which React may repeat.
+    pendingArgs = args;
+    try {
+      page.binding?.dependencies();
+      for (const type of page.controllers ?? []) {
+        if (!this.registry.isRegistered(type)) continue;
+        let tag = '';
+        if (this.registry.hasInstance(type) && !this.registry.isPermanent(type) && this.isOwned(type, '')) {
+          tag = entry.key;
+        }
+        const created = !this.registry.hasInstance(type, tag);
+        entry.controllers.set(type, this.registry.find(type, tag));
+        if (created) entry.owned.push({ type, tag });
+      }
+    } finally {
+      pendingArgs = {};
+    }
+    return entry;
+  }
+
+  private isOwned(type: ControllerType, tag: string): boolean {
+    return this.stack.value.some((e) => e.owned.some((o) => o.type === type && o.tag === tag));
+  }
+
+  private dispose(entry: RouteEntry): void {
+    for (const { type, tag } of entry.owned) this.registry.delete(type, tag);
+    entry.settle?.(undefined);
+  }
+}
+
+let pendingArgs: JsonObject = {};
+
+/** The route arguments of the page being opened; a controller reads them once, in `onInit`. */
+export function currentRouteArguments(): JsonObject {
+  return pendingArgs;
+}

@@ -1,0 +1,8 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './app/global.css';
+import { runApp } from './app/MyApp';
+
+runApp(document.getElementById('root')!);

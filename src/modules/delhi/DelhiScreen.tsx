@@ -1,0 +1,3 @@
+export function DelhiScreen() {
+  return <main className="page">Lottery</main>;
+}

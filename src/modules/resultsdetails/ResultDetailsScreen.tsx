@@ -1,0 +1,3 @@
+export function ResultDetailsScreen() {
+  return <main className="page">Result details</main>;
+}

@@ -1,0 +1,9 @@
+import { registry } from '../../core/ControllerRegistry';
+import type { Binding } from '../../core/Navigator';
+import { ResultDetailsController } from './ResultDetailsController';
+
+export const ResultsDetailsBinding: Binding = {
+  dependencies() {
+    registry.lazyPut(ResultDetailsController, () => new ResultDetailsController());
+  },
+};

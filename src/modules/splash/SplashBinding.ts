@@ -1,0 +1,10 @@
+import { registry } from '../../core/ControllerRegistry';
+import type { Binding } from '../../core/Navigator';
+import { appNavigator } from '../../app/appNavigator';
+import { SplashController } from './SplashController';
+
+export const SplashBinding: Binding = {
+  dependencies() {
+    registry.lazyPut(SplashController, () => new SplashController(appNavigator()));
+  },
+};

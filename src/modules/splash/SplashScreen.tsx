@@ -1,0 +1,14 @@
+import { useController } from '../../core/react';
+import logo from '../../assets/image/tavologo.png';
+import { SplashController } from './SplashController';
+import './SplashScreen.css';
+
+export function SplashScreen() {
+  // Looking the controller up is what starts the splash timer.
+  useController(SplashController);
+  return (
+    <main className="splash" aria-label="Tavo Results">
+      <img className="splash-logo" src={logo} alt="Tavo Results logo" width={275} height={275} />
+    </main>
+  );
+}
