@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
+// Parallel checkouts on one machine each set their own E2E_PORT.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -8,7 +11,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 360, height: 720 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -19,8 +22,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --mode e2e --port 4173',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --mode e2e --port ${PORT}`,
+    url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },
