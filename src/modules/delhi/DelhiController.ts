@@ -1,3 +1,459 @@
+import { apiBase as configuredApiBase } from '../../app/config';
+import { lotteryScreenCall, lotteryUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
+import { DateTime } from '../../core/DateTime';
+import { debugLog } from '../../core/debugLog';
+import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
+import { isJsonObject, type JsonObject } from '../../core/json';
+import { Observable, ObservableList } from '../../core/Observable';
+import {
+  _dateFromApiDate,
+  _formatDate,
+  _formatDisplayDate,
+  _formatTime,
+  _getActualResultDateTimeFromSlot,
+  _getBackendSlotDateTime,
+  _getPublishDateTime,
+  _isValidWinningNumber,
+  _parseServerDateTime,
+  has,
+  localDateOnly,
+  parseIntegerText,
+  textOf,
+  type ResultRecord,
+} from './backendValues';
+import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from './history';
+import {
+  ONCE_A_DAY_INTERVAL,
+  _detectInterval,
+  _filterResultsForSelectedDate,
+  _makeUniqueResults,
+  _prepareResult,
+  _processApiData,
+  _sortResults,
+} from './resultRecords';
 
-export class DelhiController extends Controller {}
+export const REFRESH_PERIOD_MS = 15_000;
+const DEFAULT_INTERVAL = 15;
+const FRAME = '========================================';
+const SERVER_TIME_KEYS = ['serverTime', 'server_time', 'currentTime', 'current_time'];
+
+/** The outcome of one request for one date. */
+export class _ApiResult {
+  constructor(
+    readonly success: boolean,
+    readonly data: JsonObject,
+    readonly serverTime: DateTime | null,
+  ) {}
+
+  static failure(): _ApiResult {
+    return new _ApiResult(false, {}, null);
+  }
+}
+
+export interface DelhiControllerOptions {
+  /** The service's API base; the configured one when absent (tests point it at a local server). */
+  apiBase?: string;
+}
+
+/** One lottery's results for a selected date, refreshed every 15 seconds while the screen is open. */
+export class DelhiController extends Controller {
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  client: HttpClient | null = null;
+  isDisposed = false;
+  isFetching = false;
+  isHistoryLoading = false;
+  readonly isLoaded = new Observable(false);
+  readonly hasLoadedOnce = new Observable(false);
+  readonly isLoadComplete = new Observable(false);
+  readonly resultCache = new Map<string, _ApiResult>();
+  readonly cityName = new Observable('Delhi');
+  readonly lotteryId = new Observable(2);
+  readonly selectedDate = new Observable<DateTime>(DateTime.now(), (a, b) => a.equals(b));
+  readonly isLoading = new Observable(false);
+  readonly errorMessage = new Observable('');
+  readonly results = new ObservableList<ResultRecord>();
+  readonly intervalMinutes = new Observable(DEFAULT_INTERVAL);
+
+  /**
+   * Bumped by every date selection. A load remembers the generation it began in and, after each
+   * wait, drops its outcome when a newer selection has started, so an earlier date never overwrites
+   * the flags, list or cache of the newer one.
+   */
+  private loadGeneration = 0;
+  private readonly apiBase: string | undefined;
+
+  constructor(
+    private readonly routeArguments: unknown = {},
+    options: DelhiControllerOptions = {},
+  ) {
+    super();
+    this.apiBase = options.apiBase;
+  }
+
+  get is24HourLottery(): boolean {
+    return this.intervalMinutes.value === ONCE_A_DAY_INTERVAL;
+  }
+
+  get _httpClient(): HttpClient {
+    if (!this.client) this.client = new HttpClient();
+    return this.client;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.isDisposed = false;
+    this._readArguments();
+    this.isLoadComplete.value = false;
+    this.isLoading.value = true;
+    void this.fetchResults();
+    this._startAutoRefresh();
+  }
+
+  override onClose(): void {
+    this.isDisposed = true;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.client?.close();
+    this.client = null;
+    super.onClose();
+  }
+
+  _readArguments(): void {
+    const args = this.routeArguments;
+    if (!isJsonObject(args)) return;
+    if (has(args, 'city')) {
+      const city = textOf(args['city']).trim();
+      if (city !== '') this.cityName.value = city;
+    }
+    if (has(args, 'lotteryId')) {
+      const id = parseIntegerText(textOf(args['lotteryId']));
+      if (id !== null && id > 0) this.lotteryId.value = id;
+    }
+    if (has(args, 'date')) {
+      const raw: unknown = args['date'];
+      const date = raw instanceof DateTime ? raw : DateTime.parseIso(textOf(raw));
+      if (date) this.selectedDate.value = localDateOnly(date);
+    }
+    debugLog('CITY: ' + this.cityName.value);
+    debugLog('LOTTERY ID: ' + this.lotteryId.value);
+    debugLog('DATE: ' + _formatDate(this.selectedDate.value));
+  }
+
+  _startAutoRefresh(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => {
+      if (this.isDisposed || this.isFetching || this.isHistoryLoading) return;
+      void this.fetchResults();
+    }, REFRESH_PERIOD_MS);
+  }
+
+  private isStale(generation: number): boolean {
+    return this.isDisposed || generation !== this.loadGeneration;
+  }
+
+  private showFailure(message: string): void {
+    this.errorMessage.value = message;
+    this.isLoaded.value = true;
+    this.hasLoadedOnce.value = true;
+    this.isLoadComplete.value = true;
+    this.isLoading.value = false;
+  }
+
+  /** Loads and shows the selected date; resolves when the current date is shown (history goes on). */
+  async fetchResults(): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.lotteryId.value < 1) {
+      this.showFailure('Invalid lottery ID.');
+      return;
+    }
+    if (this.isFetching) return;
+    this.isFetching = true;
+    const generation = this.loadGeneration;
+    if (!this.hasLoadedOnce.value) {
+      this.isLoading.value = true;
+      this.isLoadComplete.value = false;
+    }
+    this.errorMessage.value = '';
+    try {
+      const selectedDay = localDateOnly(this.selectedDate.value);
+      const dateKey = _formatDate(selectedDay);
+      debugLog(FRAME);
+      debugLog('FAST FETCH START');
+      debugLog('CITY: ' + this.cityName.value);
+      debugLog('LOTTERY: ' + this.lotteryId.value);
+      debugLog('DATE: ' + dateKey);
+
+      const result = this.resultCache.get(dateKey) ?? (await this._fetchSingleDate(dateKey));
+      if (this.isDisposed) {
+        this.isFetching = false;
+        return;
+      }
+      // A newer date owns the flags now; this load's outcome is dropped whole.
+      if (generation !== this.loadGeneration) return;
+
+      if (!result.success) {
+        this.showFailure('Unable to load current results.');
+      } else {
+        this.resultCache.set(dateKey, result);
+        this._detectInterval(result.data);
+        const now = result.serverTime ?? DateTime.now();
+        const list: ResultRecord[] = [];
+        this._processApiData(list, dateKey, now, result.data, selectedDay);
+        const shown = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
+        this._sortResults(shown);
+
+        this.results.assignAll(shown);
+        this.isLoaded.value = true;
+        this.hasLoadedOnce.value = true;
+        this.errorMessage.value = '';
+        if (this.is24HourLottery) {
+          this.isLoadComplete.value = false;
+          this.isLoading.value = true;
+        } else {
+          this.isLoadComplete.value = true;
+          this.isLoading.value = false;
+        }
+        debugLog('IMMEDIATE RESULTS: ' + this.results.length);
+        debugLog('CURRENT RESULT SHOWN IMMEDIATELY');
+        this.isFetching = false;
+        void this._loadHistoryInBackground(dateKey, result, selectedDay);
+        debugLog('BACKGROUND HISTORY STARTED');
+        debugLog(FRAME);
+      }
+    } catch (error) {
+      debugLog('FETCH ERROR: ' + String(error));
+      if (!this.isStale(generation)) this.showFailure('Something went wrong. Please try again.');
+    }
+    if (generation !== this.loadGeneration) return;
+    this.isFetching = false;
+    if (!this.isDisposed && !this.is24HourLottery && !this.isHistoryLoading) this.isLoading.value = false;
+  }
+
+  /** One request for one date; never throws. */
+  async _fetchSingleDate(dateKey: string): Promise<_ApiResult> {
+    if (this.isDisposed) return _ApiResult.failure();
+    try {
+      const url = this.lotteryAddress(dateKey);
+      debugLog('API: ' + url);
+      const response = await this._httpClient.get(url, {
+        headers: lotteryScreenCall.headers,
+        timeoutMs: lotteryScreenCall.timeoutMs,
+      });
+      if (this.isDisposed) return _ApiResult.failure();
+      debugLog(`STATUS [${dateKey}]: ${response.status}`);
+      if (!lotteryScreenCall.accepts(response.status)) return _ApiResult.failure();
+      if (response.body.trim() === '') return _ApiResult.failure();
+      const body: unknown = JSON.parse(response.body);
+      if (!isJsonObject(body) || body['success'] !== true || !isJsonObject(body['data'])) return _ApiResult.failure();
+      const timeKey = SERVER_TIME_KEYS.find((k) => has(body, k));
+      const serverTime = timeKey === undefined ? null : _parseServerDateTime(textOf(body[timeKey]));
+      return new _ApiResult(true, { ...body['data'] }, serverTime);
+    } catch (error) {
+      if (this.isDisposed) return _ApiResult.failure();
+      if (error instanceof HttpTimeoutError) debugLog(`API TIMEOUT [${dateKey}]`);
+      else debugLog(`API ERROR [${dateKey}]: ${String(error)}`);
+      return _ApiResult.failure();
+    }
+  }
+
+  private lotteryAddress(dateKey: string): string {
+    const url = lotteryUrl(this.lotteryId.value, dateKey);
+    return this.apiBase === undefined ? url : this.apiBase + url.slice(configuredApiBase.length);
+  }
+
+  /** Pull-to-refresh and "Try Again": forgets the selected date's response and loads it again. */
+  async refreshResults(): Promise<void> {
+    if (this.isFetching || this.isHistoryLoading) return;
+    this.resultCache.delete(_formatDate(this.selectedDate.value));
+    await this.fetchResults();
+  }
+
+  async selectDate(date: DateTime): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.loadGeneration++;
+    this.selectedDate.value = localDateOnly(date);
+    this.intervalMinutes.value = DEFAULT_INTERVAL;
+    this.resultCache.clear();
+    this.results.clear();
+    this.isLoaded.value = false;
+    this.hasLoadedOnce.value = false;
+    this.isLoadComplete.value = false;
+    this.isLoading.value = true;
+    this.errorMessage.value = '';
+    this.isFetching = false;
+    this.isHistoryLoading = false;
+    this._startAutoRefresh();
+    await this.fetchResults();
+  }
+
+  async _loadHistoryInBackground(dateKey: string, current: _ApiResult, selectedDay: DateTime): Promise<void> {
+    if (this.isDisposed || this.isHistoryLoading) return;
+    this.isHistoryLoading = true;
+    const generation = this.loadGeneration;
+    try {
+      if (this.is24HourLottery) {
+        await this._load24HourHistoryInBackground(dateKey, current, selectedDay, generation);
+        return;
+      }
+      try {
+        const previousKey = _formatDate(previousDay(selectedDay));
+        let previous = this.resultCache.get(previousKey);
+        if (!previous) {
+          previous = await this._fetchSingleDate(previousKey);
+          if (this.isStale(generation)) return;
+          if (previous.success) this.resultCache.set(previousKey, previous);
+        }
+        if (this.isStale(generation)) return;
+        const now = current.serverTime ?? DateTime.now();
+        const list: ResultRecord[] = [];
+        if (previous.success) this._processApiData(list, previousKey, now, previous.data, selectedDay);
+        this._processApiData(list, dateKey, now, current.data, selectedDay);
+        const merged = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
+        this._sortResults(merged);
+        if (this.isLoaded.value) {
+          this.results.assignAll(merged);
+          this.isLoadComplete.value = true;
+          this.isLoading.value = false;
+        }
+        debugLog('BACKGROUND HISTORY LOADED');
+      } catch (error) {
+        debugLog('BACKGROUND HISTORY ERROR: ' + String(error));
+        if (!this.isStale(generation) && !this.is24HourLottery) {
+          this.isLoadComplete.value = true;
+          this.isLoading.value = false;
+        }
+      }
+    } finally {
+      if (generation === this.loadGeneration) this.isHistoryLoading = false;
+    }
+  }
+
+  async _load24HourHistoryInBackground(
+    dateKey: string,
+    current: _ApiResult,
+    selectedDay: DateTime,
+    generation = this.loadGeneration,
+  ): Promise<void> {
+    let succeeded = false;
+    try {
+      const dates = monthTableDates(selectedDay).map(_formatDate);
+      debugLog('24H BACKGROUND DATES: ' + dates.length);
+      this.resultCache.set(dateKey, current);
+      const required = dates.filter((k) => k !== dateKey && !this.resultCache.has(k));
+      debugLog('24H API REQUESTS REQUIRED: ' + required.length);
+
+      let first = 0;
+      for (const batch of inBatches(required)) {
+        if (this.isStale(generation)) return;
+        debugLog(`24H BATCH: ${first} -> ${first + batch.length - 1}`);
+        first += batch.length;
+        const answers = await Promise.all(batch.map((k) => this._fetchSingleDate(k)));
+        if (this.isStale(generation)) return;
+        answers.forEach((answer, i) => {
+          if (answer.success) this.resultCache.set(batch[i]!, answer);
+        });
+      }
+      if (this.isStale(generation)) return;
+
+      const now = current.serverTime ?? DateTime.now();
+      const list: ResultRecord[] = [];
+      for (const key of dates) {
+        if (this.isStale(generation)) return;
+        const answer = this.resultCache.get(key);
+        if (!answer?.success) continue;
+        this._detectInterval(answer.data);
+        this._processApiData(list, key, now, answer.data, selectedDay);
+      }
+      const table = this._build24HourMonthlyRows(
+        this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay)),
+        selectedDay,
+      );
+      if (this.isLoaded.value) {
+        this.results.assignAll(table);
+        this.isLoadComplete.value = true;
+        this.isLoading.value = false;
+        this.errorMessage.value = '';
+      }
+      debugLog('24H BACKGROUND MONTH LOADED: ' + table.length);
+      debugLog('24H EMPTY STATE READY');
+      succeeded = true;
+    } catch (error) {
+      debugLog('24 HOUR BACKGROUND ERROR: ' + String(error));
+    }
+    if (this.isStale(generation)) return;
+    this.isLoadComplete.value = succeeded;
+    this.isLoading.value = false;
+  }
+
+  // Readers and preparation bound to this controller's selected date and interval.
+
+  private get preparation() {
+    return { intervalMinutes: this.intervalMinutes.value, selectedDate: this.selectedDate.value };
+  }
+
+  _dateFromApiDate(dateKey: string | null): DateTime {
+    return _dateFromApiDate(dateKey, this.selectedDate.value);
+  }
+
+  _getBackendSlotDateTime(record: ResultRecord): DateTime | null {
+    return _getBackendSlotDateTime(record, this.selectedDate.value);
+  }
+
+  _getPublishDateTime(record: ResultRecord, base: DateTime, dateKey: string | null): DateTime | null {
+    return _getPublishDateTime(record, base, dateKey, this.selectedDate.value);
+  }
+
+  _getActualResultDateTimeFromSlot(record: ResultRecord): DateTime | null {
+    return _getActualResultDateTimeFromSlot(record, this.selectedDate.value);
+  }
+
+  _detectInterval(data: JsonObject): void {
+    const found = _detectInterval(data);
+    if (found !== null) this.intervalMinutes.value = found;
+  }
+
+  _prepareResult(record: JsonObject, dateKey: string, now: DateTime, selectedDay: DateTime): ResultRecord {
+    return _prepareResult(record, dateKey, now, selectedDay, this.preparation);
+  }
+
+  _processApiData(out: ResultRecord[], dateKey: string, now: DateTime, data: JsonObject, selectedDay: DateTime): void {
+    _processApiData(out, dateKey, now, data, selectedDay, this.preparation);
+  }
+
+  _filterResultsForSelectedDate(list: readonly ResultRecord[], selectedDay: DateTime): ResultRecord[] {
+    return _filterResultsForSelectedDate(list, selectedDay, this.preparation);
+  }
+
+  _makeUniqueResults(list: readonly ResultRecord[]): ResultRecord[] {
+    return _makeUniqueResults(list, this.selectedDate.value);
+  }
+
+  _sortResults(list: ResultRecord[]): void {
+    _sortResults(list, this.selectedDate.value);
+  }
+
+  _build24HourMonthlyRows(records: readonly ResultRecord[], selectedDay: DateTime): ResultRecord[] {
+    return _build24HourMonthlyRows(records, selectedDay, this.selectedDate.value);
+  }
+
+  // Display operations of one row.
+
+  getWinningNumber(record: ResultRecord): string {
+    const delayed = textOf(record['_delayedWinningNumber']).trim();
+    return record['_isVisible'] === true && _isValidWinningNumber(delayed) ? delayed : '';
+  }
+
+  getPublishDate(record: ResultRecord): string {
+    const actual = this._getActualResultDateTimeFromSlot(record);
+    return actual ? _formatDisplayDate(actual) : '';
+  }
+
+  getSlotTime(record: ResultRecord): string {
+    const actual = this._getActualResultDateTimeFromSlot(record);
+    if (!actual) return '';
+    return this.is24HourLottery ? this.getPublishDate(record) : _formatTime(actual);
+  }
+}

@@ -1,0 +1,68 @@
+import { DateTime } from '../../core/DateTime';
+import {
+  _formatDate,
+  _getActualResultDateTimeFromSlot,
+  _isValidWinningNumber,
+  localDateOnly,
+  textOf,
+  type ResultRecord,
+} from './backendValues';
+
+export const HISTORY_BATCH_SIZE = 5;
+
+/** The day before, by calendar date, so a daylight-saving change cannot skip or repeat a date. */
+export function previousDay(selectedDay: DateTime): DateTime {
+  return localDateOnly(selectedDay).addDays(-1);
+}
+
+/**
+ * The dates a month table needs: from the last day of the previous month (a first-of-month result
+ * may be served with it) to the selected day, ascending by calendar day.
+ */
+export function monthTableDates(selectedDay: DateTime): DateTime[] {
+  const last = localDateOnly(selectedDay);
+  const dates: DateTime[] = [];
+  for (let d = DateTime.local(last.year, last.month, 0); !d.isAfter(last); d = d.addDays(1)) dates.push(d);
+  return dates;
+}
+
+export function inBatches<T>(items: readonly T[], size = HISTORY_BATCH_SIZE): T[][] {
+  const batches: T[][] = [];
+  for (let i = 0; i < items.length; i += size) batches.push(items.slice(i, i + size));
+  return batches;
+}
+
+function rawNumberOf(record: ResultRecord): string {
+  const raw = record['_rawWinningNumber'];
+  return raw === undefined || raw === null ? '' : textOf(raw).trim();
+}
+
+/** One row per day from the selected day back to the first of its month; the last record of a day wins. */
+export function _build24HourMonthlyRows(
+  records: readonly ResultRecord[],
+  selectedDay: DateTime,
+  selectedDate: DateTime,
+): ResultRecord[] {
+  const last = localDateOnly(selectedDay);
+  const monthStart = DateTime.local(last.year, last.month, 1);
+  const byDay = new Map<string, ResultRecord>();
+  for (const record of records) {
+    if (record['_isVisible'] !== true || !_isValidWinningNumber(rawNumberOf(record))) continue;
+    const actual = _getActualResultDateTimeFromSlot(record, selectedDate);
+    if (!actual) continue;
+    const day = localDateOnly(actual);
+    if (day.isBefore(monthStart) || day.isAfter(last)) continue;
+    byDay.set(_formatDate(day), record);
+  }
+  const rows: ResultRecord[] = [];
+  for (let d = last; !d.isBefore(monthStart); d = d.addDays(-1)) {
+    const record = byDay.get(_formatDate(d));
+    if (!record) continue;
+    const raw = rawNumberOf(record);
+    if (!_isValidWinningNumber(raw)) continue;
+    record['_isVisible'] = true;
+    record['_delayedWinningNumber'] = raw;
+    rows.push(record);
+  }
+  return rows;
+}
