@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { DateTime } from '../../core/DateTime';
+import type { JsonObject } from '../../core/json';
+import type { ResultRecord } from './backendValues';
+import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from './history';
+import { _prepareResult, type PreparationContext } from './resultRecords';
+
+const keys = (dates: DateTime[]) => dates.map((d) => d.dateKey);
+
+describe('month table dates', () => {
+  test('1 March: the last day of February and 1 March', () => {
+    expect(keys(monthTableDates(DateTime.local(2025, 3, 1)))).toEqual(['2025-02-28', '2025-03-01']);
+  });
+
+  test('31 January: 32 dates from 31 December', () => {
+    const dates = keys(monthTableDates(DateTime.local(2025, 1, 31, 17, 30)));
+    expect(dates).toHaveLength(32);
+    expect(dates[0]).toBe('2024-12-31');
+    expect(dates.at(-1)).toBe('2025-01-31');
+    expect(new Set(dates).size).toBe(32);
+  });
+
+  test('batches of five, the last one shorter', () => {
+    expect(inBatches([...Array(31).keys()]).map((b) => b.length)).toEqual([5, 5, 5, 5, 5, 5, 1]);
+  });
+});
+
+describe('calendar days across a daylight-saving change', () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = saved;
+  });
+
+  test('every date of a month with a clock change appears once', () => {
+    process.env.TZ = 'Europe/London';
+    // Clocks went back on 26 October 2025: that day had 25 hours.
+    const dates = keys(monthTableDates(DateTime.local(2025, 10, 31)));
+    expect(dates).toHaveLength(32);
+    expect(new Set(dates).size).toBe(32);
+    expect(dates.slice(26, 29)).toEqual(['2025-10-26', '2025-10-27', '2025-10-28']);
+    // Clocks went forward on 30 March 2025: that day had 23 hours.
+    expect(previousDay(DateTime.local(2025, 3, 31)).dateKey).toBe('2025-03-30');
+    expect(previousDay(DateTime.local(2025, 10, 27)).dateKey).toBe('2025-10-26');
+  });
+});
+
+describe('_build24HourMonthlyRows', () => {
+  const day = DateTime.local(2025, 1, 31);
+  const ctx: PreparationContext = { intervalMinutes: 1440, selectedDate: day };
+  const prep = (publish: string, number: string | number, key: string, extra: JsonObject = {}) =>
+    _prepareResult({ publishedAt: publish, winningNumber: number, ...extra }, key, DateTime.local(2025, 1, 31, 9), day, ctx);
+  const rowsOf = (list: ResultRecord[]) =>
+    _build24HourMonthlyRows(list, day, day).map((r) => `${(r['_publishDateTime'] as DateTime).dateKey}=${r['_delayedWinningNumber']}`);
+
+  test('one row per day, newest first; the later record of a day wins; the previous month gets no row', () => {
+    const list = [
+      prep('2024-12-31T20:00:00', 10, '2024-12-31'),
+      prep('2025-01-01T20:00:00', 11, '2024-12-31'),
+      prep('2025-01-02T20:00:00', 12, '2025-01-02'),
+      prep('2025-01-02T21:00:00', 13, '2025-01-02'),
+      prep('2025-01-31T20:00:00', 31, '2025-01-31'),
+    ];
+    expect(rowsOf(list)).toEqual(['2025-01-31=31', '2025-01-02=13', '2025-01-01=11']);
+  });
+
+  test('rows are marked visible with their number; invalid or hidden records give no row', () => {
+    const hidden = { ...prep('2025-01-03T20:00:00', 14, '2025-01-03'), _isVisible: false };
+    const invalid = { ...prep('2025-01-04T20:00:00', 15, '2025-01-04'), _rawWinningNumber: '--' };
+    const valid = { ...prep('2025-01-05T20:00:00', 16, '2025-01-05'), _delayedWinningNumber: '' };
+    expect(rowsOf([hidden, invalid, valid])).toEqual(['2025-01-05=16']);
+  });
+
+  test('a month without valid results gives an empty table', () => {
+    expect(_build24HourMonthlyRows([], day, day)).toEqual([]);
+  });
+});
