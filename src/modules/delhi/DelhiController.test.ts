@@ -1,0 +1,435 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DateTime } from '../../core/DateTime';
+import { captureDebugLog } from '../../core/debugLog';
+import type { JsonValue } from '../../core/json';
+import { DelhiController } from './DelhiController';
+import { dayBody, startLotteryService, type LotteryService, type Reply } from './testService';
+
+let service: LotteryService;
+let log: { lines: string[]; stop: () => void };
+const controllers: DelhiController[] = [];
+
+beforeAll(async () => {
+  service = await startLotteryService(() => ({ body: dayBody([]) }));
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2025, 0, 5, 12, 0, 0));
+  service.requests.length = 0;
+  service.answer = () => ({ body: dayBody([]) });
+  log = captureDebugLog();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const c of controllers.splice(0)) if (!c.isDisposed) c.onClose();
+  for (const release of pending.splice(0)) release();
+  log.stop();
+  vi.useRealTimers();
+  // Let aborted exchanges finish on the server before the next test counts requests.
+  await until(() => service.inFlight === 0, 'the server to be idle');
+});
+
+/** Waits on the real event loop (requests travel over real sockets while timers are fake). */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const end = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+function open(args: JsonValue | undefined = {}): DelhiController {
+  const c = new DelhiController(args, { apiBase: service.apiBase });
+  controllers.push(c);
+  c.onInit();
+  return c;
+}
+
+const idle = (c: DelhiController) => until(() => !c.isFetching && !c.isHistoryLoading && service.inFlight === 0, 'the loads to end');
+
+const pending: Array<() => void> = [];
+
+/** A promise the test resolves; any left open are resolved after the test so the server goes idle. */
+function deferred<T>(fallback?: T) {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  pending.push(() => resolve(fallback as T));
+  return { promise, resolve };
+}
+
+const numbers = (c: DelhiController) => c.results.value.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
+
+describe('route arguments', () => {
+  test('without arguments: Delhi, lottery 2 and today', async () => {
+    const c = open(undefined);
+    expect(log.lines.slice(0, 3)).toEqual(['CITY: Delhi', 'LOTTERY ID: 2', 'DATE: 2025-01-05']);
+    await idle(c);
+    expect(service.requests[0]).toBe('2025-01-05');
+  });
+
+  test.each<[string, JsonValue, string, number]>([
+    ['a lottery id of 0', { lotteryId: 0 }, 'Delhi', 2],
+    ['the text abc', { lotteryId: 'abc' }, 'Delhi', 2],
+    ['the text 3.0', { lotteryId: '3.0' }, 'Delhi', 2],
+    ['a negative id', { lotteryId: -4 }, 'Delhi', 2],
+    ['a text id with blanks', { lotteryId: ' 12 ' }, 'Delhi', 12],
+    ['a blank city', { city: '   ', lotteryId: 7 }, 'Delhi', 7],
+    ['a city to trim', { city: '  Gali ', lotteryId: 9 }, 'Gali', 9],
+  ])('%s', (_label, args, city, id) => {
+    const c = new DelhiController(args, { apiBase: service.apiBase });
+    c._readArguments();
+    expect([c.cityName.value, c.lotteryId.value]).toEqual([city, id]);
+    expect(log.lines).toEqual([`CITY: ${city}`, `LOTTERY ID: ${id}`, 'DATE: 2025-01-05']);
+  });
+
+  test.each<[string, unknown]>([
+    ['a date text', '2025-01-05'],
+    ['an ISO date-time text', '2024-12-31T23:59:00'],
+    ['a date-time value', DateTime.local(2024, 2, 29, 18, 30)],
+  ])('"date" as %s selects that day', (_label, date) => {
+    const c = new DelhiController({ date } as never, { apiBase: service.apiBase });
+    c._readArguments();
+    const expected = date instanceof DateTime ? date : DateTime.parseIso(date as string)!;
+    expect(c.selectedDate.value.toIsoString()).toBe(`${expected.dateKey}T00:00:00.000`);
+  });
+
+  test.each([['a list', [1, 2]], ['a text', 'Gali'], ['null', null]])('arguments that are %s change nothing and log nothing', (_label, args) => {
+    const c = new DelhiController(args, { apiBase: service.apiBase });
+    c._readArguments();
+    expect(log.lines).toEqual([]);
+    expect([c.cityName.value, c.lotteryId.value]).toEqual(['Delhi', 2]);
+  });
+});
+
+describe('loading the selected date', () => {
+  test('an interval lottery shows its visible draws, latest first, with the log lines', async () => {
+    service.answer = (_id, date) =>
+      date === '2025-01-05'
+        ? { body: dayBody([{ at: '2025-01-05T11:30:00', number: 4 }, { at: '2025-01-05T11:45:00', number: 45 }, { at: '2025-01-05T12:15:00', number: 9 }]) }
+        : { body: dayBody([]) };
+    const c = open({ city: 'Delhi', lotteryId: 2 });
+    expect(c.isLoading.value).toBe(true);
+    await idle(c);
+    expect(numbers(c)).toEqual(['11:45 AM=45', '11:30 AM=04']);
+    expect([c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([false, true, '']);
+    const start = log.lines.indexOf('FAST FETCH START');
+    expect(log.lines.slice(start - 1, start + 6)).toEqual([
+      '========================================', 'FAST FETCH START', 'CITY: Delhi', 'LOTTERY: 2', 'DATE: 2025-01-05',
+      `API: ${service.apiBase}/lottery/2?date=2025-01-05`, 'STATUS [2025-01-05]: 200',
+    ]);
+    expect(log.lines).toContain('IMMEDIATE RESULTS: 2');
+    expect(log.lines).toContain('BACKGROUND HISTORY LOADED');
+    expect(service.requests).toEqual(['2025-01-05', '2025-01-04']);
+  });
+
+  test.each<[string, Reply]>([
+    ['status 500', { status: 500, body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) }],
+    ['an empty body', { body: '  ' }],
+    ['a JSON list', { body: [] }],
+    ['"success": false', { body: { success: false, data: {} } }],
+    ['"success" as a text', { body: { success: 'true', data: {} } }],
+    ['"data" that is not an object', { body: { success: true, data: [] } }],
+    ['a body that is not JSON', { body: '{oops' }],
+  ])('%s gives "Unable to load current results."', async (_label, reply) => {
+    service.answer = () => reply;
+    const c = open();
+    await idle(c);
+    expect(c.errorMessage.value).toBe('Unable to load current results.');
+    expect([c.isLoading.value, c.isLoadComplete.value, c.isLoaded.value, c.results.length]).toEqual([false, true, true, 0]);
+    expect(log.lines).toContain(`STATUS [2025-01-05]: ${reply.status ?? 200}`);
+    expect(c.resultCache.size).toBe(0);
+  });
+
+  test('a failed refresh keeps the list shown', async () => {
+    service.answer = () => ({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
+    const c = open();
+    await idle(c);
+    service.answer = () => ({ status: 503, body: '' });
+    await c.refreshResults();
+    expect(c.errorMessage.value).toBe('Unable to load current results.');
+    expect(numbers(c)).toEqual(['08:00 AM=01']);
+  });
+
+  test('a request longer than 8 seconds ends with the time-out line', async () => {
+    const never = deferred<Reply>();
+    service.answer = () => never.promise;
+    const c = open();
+    await until(() => service.inFlight === 1, 'the request');
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(c.isFetching).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => !c.isFetching, 'the time-out');
+    expect(log.lines).toContain('API TIMEOUT [2025-01-05]');
+    expect(c.errorMessage.value).toBe('Unable to load current results.');
+    never.resolve({ body: '' });
+  });
+
+  test('a lottery id below 1 gives "Invalid lottery ID." without a request', async () => {
+    const c = new DelhiController({}, { apiBase: service.apiBase });
+    controllers.push(c);
+    c.lotteryId.value = 0;
+    await c.fetchResults();
+    expect([c.errorMessage.value, c.isLoading.value, c.isLoadComplete.value]).toEqual(['Invalid lottery ID.', false, true]);
+    expect(service.requests).toEqual([]);
+  });
+
+  test('an exception while showing the results gives "Something went wrong. Please try again."', async () => {
+    service.answer = () => ({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
+    const c = new DelhiController({}, { apiBase: service.apiBase });
+    controllers.push(c);
+    c.results.listen(() => {
+      throw new Error('listener broke');
+    });
+    c.onInit();
+    await idle(c);
+    expect(log.lines).toContain('FETCH ERROR: Error: listener broke');
+    expect(c.errorMessage.value).toBe('Something went wrong. Please try again.');
+    expect([c.isLoading.value, c.isLoadComplete.value, c.isFetching]).toEqual([false, true, false]);
+  });
+});
+
+describe('the 15-second timer and refreshing', () => {
+  test('a tick serves the cached date without a request and re-checks visibility with the device time', async () => {
+    service.answer = (_id, date) =>
+      date === '2025-01-05'
+        ? { body: dayBody([{ at: '2025-01-05T11:50:00', number: 50 }, { at: '2025-01-05T12:00:10', number: 10 }]) }
+        : { body: dayBody([]) };
+    const c = open();
+    await idle(c);
+    expect(numbers(c)).toEqual(['11:50 AM=50']);
+    expect(service.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(numbers(c)).toEqual(['12:00 PM=10', '11:50 AM=50']);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  test('a tick uses the cached server time, not the device time', async () => {
+    service.answer = () => ({ body: dayBody([{ at: '2025-01-05T12:00:10', number: 10 }], { serverTime: '2025-01-05 12:00:00' }) });
+    const c = open();
+    await idle(c);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(c.results.length).toBe(0);
+    expect(log.lines.filter((l) => l === 'IMMEDIATE RESULTS: 0')).toHaveLength(2);
+  });
+
+  test('ticks are skipped while the month table loads, and run again once it is done', async () => {
+    vi.setSystemTime(new Date(2025, 0, 31, 21, 0, 0));
+    let gate = deferred<void>();
+    service.answer = async (_id, date) => {
+      if (date !== '2025-01-31') await gate.promise;
+      return { body: dayBody([{ at: `${date}T20:00:00`, number: 1 }], { interval: 1440 }) };
+    };
+    const c = open();
+    // Three batches held for 6 seconds each: no request times out, and the 15-second tick falls inside.
+    for (let batch = 1; batch <= 3; batch++) {
+      await until(() => service.requests.length === 1 + 5 * batch && service.inFlight === 5, `batch ${batch}`);
+      await vi.advanceTimersByTimeAsync(6000);
+      const held = gate;
+      gate = deferred<void>();
+      held.resolve();
+    }
+    expect(c.isHistoryLoading).toBe(true);
+    expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(1);
+    gate.resolve();
+    await idle(c);
+    expect(c.results.length).toBe(31);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(2);
+    expect(service.requests).toHaveLength(32);
+  });
+
+  test('refreshResults during the history load does nothing; afterwards it asks again', async () => {
+    const previous = deferred<Reply>();
+    service.answer = (_id, date) => (date === '2025-01-04' ? previous.promise : { body: dayBody([]) });
+    const c = open();
+    await until(() => service.requests.length === 2, 'the history request');
+    expect(c.isHistoryLoading).toBe(true);
+    await c.refreshResults();
+    expect(service.requests).toEqual(['2025-01-05', '2025-01-04']);
+    expect(c.resultCache.has('2025-01-05')).toBe(true);
+    previous.resolve({ body: dayBody([]) });
+    await idle(c);
+    await c.refreshResults();
+    await idle(c);
+    expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-05']);
+  });
+
+  test('a disposed controller changes nothing when its answer arrives, and its timer stops', async () => {
+    const late = deferred<Reply>();
+    service.answer = () => late.promise;
+    const c = open();
+    await until(() => service.inFlight === 1, 'the request');
+    c.onClose();
+    late.resolve({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
+    await until(() => !c.isFetching, 'the aborted request');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([c.isLoading.value, c.isLoaded.value, c.errorMessage.value, c.results.length]).toEqual([true, false, '', 0]);
+    expect(c.client).toBeNull();
+    expect(service.requests).toEqual(['2025-01-05']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('history of an interval lottery', () => {
+  test('a draw of the selected day served with the previous date is merged in, one of the day before is not', async () => {
+    service.answer = (_id, date) =>
+      date === '2025-01-04'
+        ? { body: dayBody([{ id: 90, at: '2025-01-04T23:45:00', number: 90 }, { id: 91, at: '2025-01-05T00:05:00', number: 91 }]) }
+        : { body: dayBody([{ id: 1, at: '2025-01-05T00:20:00', number: 1 }]) };
+    const c = open();
+    await idle(c);
+    expect(numbers(c)).toEqual(['12:20 AM=01', '12:05 AM=91']);
+    expect(c.isLoadComplete.value).toBe(true);
+  });
+
+  test('a failed previous date is not cached and is asked again on the next tick', async () => {
+    service.answer = (_id, date) => (date === '2025-01-04' ? { status: 500, body: '' } : { body: dayBody([]) });
+    const c = open();
+    await idle(c);
+    expect(c.resultCache.has('2025-01-04')).toBe(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-04']);
+  });
+});
+
+describe('month table of a once-a-day lottery', () => {
+  const daily = (date: string): Reply =>
+    date === '2025-01-13' ? { status: 500, body: '' } : { body: dayBody([{ at: `${date}T20:00:00`, number: Number(date.slice(8)) }], { interval: 1440 }) };
+
+  test('31 January: 32 dates, 31 requests in 7 batches of at most 5, one row per day', async () => {
+    vi.setSystemTime(new Date(2025, 0, 31, 21, 0, 0));
+    service.answer = async (_id, date) => {
+      await realSleep(5);
+      return daily(date);
+    };
+    const c = open({ lotteryId: 5, city: 'Gali' });
+    await until(() => log.lines.includes('CURRENT RESULT SHOWN IMMEDIATELY'), 'the current date');
+    expect(numbers(c)).toEqual(['31 Jan 2025=31']);
+    expect([c.isLoading.value, c.isLoadComplete.value]).toEqual([true, false]);
+    await idle(c);
+
+    expect(log.lines).toContain('24H BACKGROUND DATES: 32');
+    expect(log.lines).toContain('24H API REQUESTS REQUIRED: 31');
+    const batches = log.lines.filter((l) => l.startsWith('24H BATCH: '));
+    expect(batches).toEqual(['0 -> 4', '5 -> 9', '10 -> 14', '15 -> 19', '20 -> 24', '25 -> 29', '30 -> 30'].map((b) => `24H BATCH: ${b}`));
+    expect(service.requests).toHaveLength(32);
+    expect(new Set(service.requests).size).toBe(32);
+    expect(service.maxInFlight).toBeLessThanOrEqual(5);
+
+    // 13 January failed: no row and no cache entry; 31 December gives no row.
+    expect(c.results.length).toBe(30);
+    expect(numbers(c).slice(0, 2)).toEqual(['31 Jan 2025=31', '30 Jan 2025=30']);
+    expect(numbers(c)).not.toContain('13 Jan 2025=13');
+    expect(numbers(c).at(-1)).toBe('01 Jan 2025=01');
+    expect(c.resultCache.has('2025-01-13')).toBe(false);
+    expect([c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([false, true, '']);
+    expect(log.lines).toContain('24H BACKGROUND MONTH LOADED: 30');
+
+    // The next tick asks only for the date still missing.
+    service.answer = (_id, date) => ({ body: dayBody([{ at: `${date}T20:00:00`, number: 77 }], { interval: 1440 }) });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(service.requests.slice(32)).toEqual(['2025-01-13']);
+    expect(c.results.length).toBe(31);
+    expect(numbers(c)).toContain('13 Jan 2025=77');
+  });
+
+  test('getSlotTime of a 00:05 record is its date for a 1440 lottery and 12:05 AM for an interval one', () => {
+    const c = new DelhiController({}, { apiBase: service.apiBase });
+    const record = { _isVisible: true, _delayedWinningNumber: '7', _publishDateTime: DateTime.local(2025, 1, 5, 0, 5) };
+    expect([c.getSlotTime(record), c.getWinningNumber(record)]).toEqual(['12:05 AM', '7']);
+    c.intervalMinutes.value = 1440;
+    expect([c.getSlotTime(record), c.getPublishDate(record)]).toEqual(['05 Jan 2025', '05 Jan 2025']);
+    expect(c.getWinningNumber({ ...record, _isVisible: false })).toBe('');
+    expect(c.getSlotTime({})).toBe('');
+  });
+
+  test('leaving during a batch: nothing of it is cached or shown, and no further batch starts', async () => {
+    vi.setSystemTime(new Date(2025, 0, 31, 21, 0, 0));
+    const gate = deferred<void>();
+    service.answer = async (_id, date) => {
+      if (date !== '2025-01-31') await gate.promise;
+      return daily(date);
+    };
+    const c = open();
+    await until(() => service.inFlight === 5, 'the first batch');
+    c.onClose();
+    gate.resolve();
+    await until(() => service.inFlight === 0, 'the batch to end');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.requests).toHaveLength(6);
+    expect([...c.resultCache.keys()]).toEqual(['2025-01-31']);
+    expect(numbers(c)).toEqual(['31 Jan 2025=31']);
+  });
+});
+
+describe('choosing another date', () => {
+  test('selectDate resets the interval, empties the list and shows the loading state', async () => {
+    service.answer = (_id, date) => ({ body: dayBody([{ at: `${date}T08:00:00`, number: 8 }], { interval: 1440 }) });
+    const c = open({ date: '2025-01-02' });
+    await idle(c);
+    expect(c.intervalMinutes.value).toBe(1440);
+    const pending = c.selectDate(DateTime.local(2024, 12, 1, 15, 30));
+    expect([c.intervalMinutes.value, c.results.length, c.isLoading.value, c.isLoadComplete.value]).toEqual([15, 0, true, false]);
+    expect(c.resultCache.size).toBe(0);
+    await pending;
+    await idle(c);
+    expect(c.selectedDate.value.toIsoString()).toBe('2024-12-01T00:00:00.000');
+    expect(numbers(c)).toEqual(['01 Dec 2024=08']);
+  });
+
+  test('a date picked while the previous date is still loading: the earlier answer is dropped', async () => {
+    const first = deferred<Reply>();
+    service.answer = (_id, date) =>
+      date === '2025-01-05' ? first.promise : { body: dayBody([{ at: `${date}T08:00:00`, number: 3 }]) };
+    const c = open();
+    await until(() => service.inFlight === 1, 'the first request');
+    await c.selectDate(DateTime.local(2025, 1, 3));
+    await until(() => c.isLoadComplete.value && !c.isHistoryLoading, 'the newer date');
+    expect(numbers(c)).toEqual(['08:00 AM=03']);
+
+    first.resolve({ body: dayBody([{ at: '2025-01-05T09:00:00', number: 99 }], { interval: 1440 }) });
+    await until(() => service.inFlight === 0, 'the superseded answer');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(numbers(c)).toEqual(['08:00 AM=03']);
+    expect([...c.resultCache.keys()].sort()).toEqual(['2025-01-02', '2025-01-03']);
+    expect([c.intervalMinutes.value, c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([15, false, true, '']);
+    expect([c.isFetching, c.isHistoryLoading]).toEqual([false, false]);
+  });
+
+  test('a superseded history answer neither enters the cache nor clears the newer load\'s flag', async () => {
+    const oldPrevious = deferred<Reply>();
+    const newPrevious = deferred<Reply>();
+    service.answer = (_id, date) => {
+      if (date === '2025-01-04') return oldPrevious.promise;
+      if (date === '2025-01-02') return newPrevious.promise;
+      return { body: dayBody([{ at: `${date}T08:00:00`, number: Number(date.slice(8)) }]) };
+    };
+    const c = open();
+    await until(() => service.requests.includes('2025-01-04'), 'the old history request');
+    void c.selectDate(DateTime.local(2025, 1, 3));
+    await until(() => service.requests.includes('2025-01-02'), 'the new history request');
+    expect(c.isHistoryLoading).toBe(true);
+
+    oldPrevious.resolve({ body: dayBody([{ at: '2025-01-05T00:05:00', number: 55 }]) });
+    await until(() => service.inFlight === 1, 'the old history answer');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.resultCache.has('2025-01-04')).toBe(false);
+    expect(c.isHistoryLoading).toBe(true);
+    expect(numbers(c)).toEqual(['08:00 AM=03']);
+
+    newPrevious.resolve({ body: dayBody([]) });
+    await idle(c);
+    expect(numbers(c)).toEqual(['08:00 AM=03']);
+    expect([...c.resultCache.keys()].sort()).toEqual(['2025-01-02', '2025-01-03']);
+    expect([c.isHistoryLoading, c.isLoading.value, c.isLoadComplete.value]).toEqual([false, false, true]);
+  });
+});
