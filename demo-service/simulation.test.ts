@@ -129,6 +129,22 @@ describe('lotteryDayBody', () => {
     expect(slot.slotStart).toBe('Jan 15, 2025 11:40 PM');
   });
 
+  test('every time text of a day has a form both lottery-by-date readers accept', () => {
+    // The month-word form of the result details table and the abbreviated form of the lottery screen.
+    const detailsForm = /^([A-Za-z]{3,9})\s+(\d{1,2}),\s*(\d{4})\s+(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
+    const lotteryForm = /^([A-Za-z]{3})\s+(\d{1,2}),\s*(\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(AM|PM)$/i;
+    const slots = [mumbai, gali].flatMap((l) => slotsOf(lotteryDayBody(l, '2025-01-15', new Date(2025, 0, 15, 12))));
+    for (const slot of slots) {
+      for (const text of [slot.publishedDateDisplay, slot.slotStart] as string[]) {
+        expect(text).toMatch(detailsForm);
+        expect(text).toMatch(lotteryForm);
+      }
+      for (const text of [slot.publishedDateTime, slot.slotStartRaw] as string[]) {
+        expect(DateTime.parseIso(text)?.isUtc).toBe(false);
+      }
+    }
+  });
+
   test('Coming Soon answers an empty day', () => {
     const data = lotteryDayBody(findLottery(COMING_SOON_ID)!, '2025-01-15', new Date(2025, 0, 15, 12)).data as JsonObject;
     expect([data.slots, data.latestResult, data.nextResult]).toEqual([[], null, null]);
