@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 
 const DEMO_PORT = process.env.DEMO_PORT ?? '4600';
-const origin = `http://localhost:${DEMO_PORT}`;
+const origin = `http://127.0.0.1:${DEMO_PORT}`;
 const env = { ...process.env, DEMO_PORT, VITE_SITE_ORIGIN: process.env.VITE_SITE_ORIGIN ?? origin };
 
 // Each child gets its own process group: npx does not pass a SIGTERM on to the program it runs,
