@@ -1,3 +1,126 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { appNavigator } from '../../app/appNavigator';
+import { useController, useObservable } from '../../core/react';
+import { AppBar } from '../../ui/AppBar';
+import { colors } from '../../ui/colors';
+import { DateChip } from '../../ui/DateChip';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import { useViewportWidth } from '../../ui/useViewportWidth';
+import { DelhiController } from './DelhiController';
+import { CloudOffIcon, ReceiptIcon } from './icons';
+import { numberCellText, rowHeightFor, tableRows } from './slotOrder';
+import './DelhiScreen.css';
+
+const COMPACT_BELOW = 370;
+
+/** One lottery's results for the selected date: draws of the day, or a month table for a daily lottery. */
 export function DelhiScreen() {
-  return <main className="page">Lottery</main>;
+  const controller = useController(DelhiController);
+  const compact = useViewportWidth() < COMPACT_BELOW;
+  return (
+    <main className="delhi" aria-label="Lottery results">
+      <AppBar
+        height={compact ? 56 : 60}
+        logoSize={compact ? 49 : 53}
+        titleSizes={compact ? [17, 17] : [19, 19]}
+        compactShare={compact}
+        logoLabel="Home"
+        onLogo={() => appNavigator().offAllNamed('/home')}
+        // The share action and the drawer attach here later.
+        onShare={() => {}}
+        onMenu={() => {}}
+      />
+      <div className="delhi-body">
+        <TopControl controller={controller} compact={compact} />
+        <ResultArea controller={controller} />
+      </div>
+    </main>
+  );
+}
+
+function TopControl({ controller, compact }: { controller: DelhiController; compact: boolean }) {
+  const city = useObservable(controller.cityName);
+  const selected = useObservable(controller.selectedDate);
+  return (
+    <div className="delhi-top">
+      <h2 className="delhi-city" style={{ fontSize: compact ? 16 : 18 }}>
+        {city}
+      </h2>
+      <DateChip date={selected} onPick={(d) => controller.selectDate(d)} height={32} fontSize={compact ? 10 : 11} />
+    </div>
+  );
+}
+
+function ResultArea({ controller }: { controller: DelhiController }) {
+  const isLoading = useObservable(controller.isLoading);
+  const errorMessage = useObservable(controller.errorMessage);
+  const results = useObservable(controller.results);
+  // The time column's form depends on the interval.
+  useObservable(controller.intervalMinutes);
+
+  let content;
+  if (isLoading && results.length === 0) {
+    content = (
+      <div className="delhi-center">
+        <Spinner size={34} color={colors.brandGreen} />
+      </div>
+    );
+  } else if (errorMessage.trim() !== '' && results.length === 0) {
+    content = (
+      <div className="delhi-center" role="alert">
+        <CloudOffIcon size={42} color={colors.brandGreen} />
+        <p className="delhi-message">{errorMessage}</p>
+        <button type="button" className="delhi-retry" onClick={() => void controller.refreshResults()}>
+          Try Again
+        </button>
+      </div>
+    );
+  } else if (results.length === 0) {
+    content = (
+      <div className="delhi-center">
+        <ReceiptIcon size={42} color={colors.brandGreen} />
+        <p className="delhi-message">No results available</p>
+      </div>
+    );
+  } else {
+    content = <ResultTable controller={controller} />;
+  }
+  return <section className="delhi-area" aria-label="Results">{content}</section>;
+}
+
+function ResultTable({ controller }: { controller: DelhiController }) {
+  const results = useObservable(controller.results);
+  const table = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = table.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const rowHeight = rowHeightFor(height);
+  return (
+    <div className="delhi-table" ref={table}>
+      <div className="delhi-header" role="row">
+        <div className="delhi-header-cell" role="columnheader">Time/Date</div>
+        <div className="delhi-header-cell" role="columnheader">Winning Number</div>
+      </div>
+      <PullToRefresh className="delhi-list" label="Result rows" color={colors.brandGreen} onRefresh={() => controller.refreshResults()}>
+        <div role="rowgroup">
+          {tableRows(results).map((row, i) => (
+            <div className="delhi-row" role="row" key={i} style={{ height: rowHeight }}>
+              <div className="delhi-cell delhi-cell-time" role="cell">{controller.getSlotTime(row)}</div>
+              <div className="delhi-cell delhi-cell-number" role="cell">{numberCellText(controller.getWinningNumber(row))}</div>
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
 }

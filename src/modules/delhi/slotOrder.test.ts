@@ -1,0 +1,40 @@
+import { describe, expect, test } from 'vitest';
+import type { ResultRecord } from './backendValues';
+import { _getSlotDateTime, numberCellText, rowHeightFor, tableRows } from './slotOrder';
+
+describe('_getSlotDateTime', () => {
+  test.each<[ResultRecord, string | null]>([
+    [{ slotStartRaw: '2025-01-05T10:15:00', slotStart: 'Jan 6, 2025 9:00 AM' }, '2025-01-05T10:15:00.000'],
+    [{ slotStartRaw: 'bad', slotStart: 'Jan 6, 2025 9:00 PM' }, '2025-01-06T21:00:00.000'],
+    [{ slotStart: 'jan 6,2025 12:05 am' }, '2025-01-06T00:05:00.000'],
+    [{ slotStart: 'Xyz 6, 2025 9:00 AM' }, '2025-01-06T09:00:00.000'],
+    // No range checks: hour 13 PM rolls on to the next day.
+    [{ slotStart: 'Jan 6, 2025 13:00 PM' }, '2025-01-07T01:00:00.000'],
+    [{ slotStart: 'Jan 6, 2025 9:00:30 AM' }, null],
+    [{ publishedAt: '2025-01-05T10:15:00' }, null],
+  ])('%j gives %j', (record, expected) => {
+    expect(_getSlotDateTime(record)?.toIsoString() ?? null).toBe(expected);
+  });
+});
+
+test('rows follow the slot start, not the publish time, and a row without one is last', () => {
+  const rows = tableRows([
+    { tag: 'none' },
+    { tag: 'early-slot-late-publish', slotStart: 'Jan 5, 2025 9:00 AM', publishedAt: '2025-01-05T11:00:00' },
+    { tag: 'late-slot', slotStartRaw: '2025-01-05T10:00:00', publishedAt: '2025-01-05T10:01:00' },
+  ]);
+  expect(rows.map((r) => r['tag'])).toEqual(['late-slot', 'early-slot-late-publish', 'none']);
+});
+
+test('rows are copies', () => {
+  const record = { tag: 'a' };
+  expect(tableRows([record])[0]).not.toBe(record);
+});
+
+test.each([[200, (200 - 36) / 19], [55, 22], [56, 20 / 19], [0, 22]])('an area %d high gives rows %d high', (h, expected) => {
+  expect(rowHeightFor(h)).toBeCloseTo(expected, 10);
+});
+
+test.each([['', '--'], ['7', '07'], ['45', '45']])('the number cell of %j is %j', (n, expected) => {
+  expect(numberCellText(n)).toBe(expected);
+});
