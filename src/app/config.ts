@@ -5,7 +5,8 @@ function trimSlash(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
-const env = import.meta.env;
+// Scripts run outside Vite (the benchmarks, under tsx) have no import.meta.env.
+const env = import.meta.env ?? ({} as ImportMetaEnv);
 
 /** Scheme and host of the maker's website, which also serves the API. */
 export const siteOrigin: string = trimSlash((env.VITE_SITE_ORIGIN as string | undefined)?.trim() || DEMO_SERVICE_ORIGIN);

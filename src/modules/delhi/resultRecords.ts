@@ -132,14 +132,15 @@ export function _makeUniqueResults(list: readonly ResultRecord[], selectedDate: 
 
 /** Latest first; records without a date-time last; ties keep their order (the sort is stable). */
 export function _sortResults(list: ResultRecord[], selectedDate: DateTime): void {
-  const times = new Map<ResultRecord, DateTime | null>();
-  for (const r of list) times.set(r, _getActualResultDateTimeFromSlot(r, selectedDate));
+  // Instants are worked out once per record rather than at every comparison.
+  const instants = new Map<ResultRecord, number | null>();
+  for (const r of list) instants.set(r, _getActualResultDateTimeFromSlot(r, selectedDate)?.epochMs ?? null);
   list.sort((a, b) => {
-    const ta = times.get(a) ?? null;
-    const tb = times.get(b) ?? null;
-    if (ta && tb) return tb.compareTo(ta);
-    if (ta) return -1;
-    if (tb) return 1;
+    const ta = instants.get(a) ?? null;
+    const tb = instants.get(b) ?? null;
+    if (ta !== null && tb !== null) return tb - ta;
+    if (ta !== null) return -1;
+    if (tb !== null) return 1;
     return 0;
   });
 }
