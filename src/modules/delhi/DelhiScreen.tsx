@@ -106,7 +106,7 @@ function ResultTable({ controller }: { controller: DelhiController }) {
 
   const rowHeight = rowHeightFor(height);
   return (
-    <div className="delhi-table" ref={table}>
+    <div className="delhi-table" ref={table} role="table" aria-label="Results table">
       <div className="delhi-header" role="row">
         <div className="delhi-header-cell" role="columnheader">Time/Date</div>
         <div className="delhi-header-cell" role="columnheader">Winning Number</div>
