@@ -1,6 +1,6 @@
 // Bodies of the today call for tests, browser tests and the benchmark. No app imports, so that
 // Playwright and plain Node can load it too.
-import type { JsonObject } from '../../core/json';
+import type { JsonObject, JsonValue } from '../../core/json';
 
 export function todayCard(id: number, name: string, overrides: JsonObject = {}): JsonObject {
   return {
@@ -14,7 +14,7 @@ export function todayCard(id: number, name: string, overrides: JsonObject = {}):
   };
 }
 
-export function todayBody(cards: JsonObject[]): JsonObject {
+export function todayBody(cards: JsonValue[]): JsonObject {
   return { success: true, message: 'ok', version: '1', cards };
 }
 
