@@ -199,13 +199,7 @@ export class HomeController extends Controller {
         timeoutMs: todayCall.timeoutMs,
       });
       if (this.isClosed) return;
-      if (!todayCall.accepts(response.status)) throw new LoadFailure(`status ${response.status}`);
-      const body: unknown = JSON.parse(response.body);
-      if (!isJsonObject(body) || body['success'] !== true) throw new LoadFailure('not a successful answer');
-      const cards = body['cards'];
-      if (!Array.isArray(cards) || cards.length === 0) throw new LoadFailure('no cards');
-      const list = HomeController._normalizeCards(cards);
-      if (list.length === 0) throw new LoadFailure('no valid card');
+      const list = HomeController._acceptTodayResponse(response.status, response.body);
       if (this.isClosed) return;
       this._updateData(list);
       this.retryTimer?.cancel();
@@ -224,6 +218,18 @@ export class HomeController extends Controller {
       this.retryTimer = undefined;
       if (!this.isClosed) void this.fetchTodayResults(true);
     });
+  }
+
+  /** The normalised cards of an acceptable today response; throws for any other. */
+  static _acceptTodayResponse(status: number, bodyText: string): JsonObject[] {
+    if (!todayCall.accepts(status)) throw new LoadFailure(`status ${status}`);
+    const body: unknown = JSON.parse(bodyText);
+    if (!isJsonObject(body) || body['success'] !== true) throw new LoadFailure('not a successful answer');
+    const cards = body['cards'];
+    if (!Array.isArray(cards) || cards.length === 0) throw new LoadFailure('no cards');
+    const list = HomeController._normalizeCards(cards);
+    if (list.length === 0) throw new LoadFailure('no valid card');
+    return list;
   }
 
   static _normalizeCards(cards: readonly JsonValue[]): JsonObject[] {
