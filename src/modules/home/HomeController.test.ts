@@ -235,6 +235,19 @@ describe('one load', () => {
     expect(controller.retryTimer).toBeUndefined();
   });
 
+  test('a card carrying a "__proto__" key keeps it as data and does not change its copy\'s prototype', async () => {
+    service.reply = {
+      body: '{"success": true, "cards": [{"lotteryId": 4, "name": "Gali", "__proto__": {"winningNumber": "99", "polluted": true}}]}',
+    };
+    await controller.fetchTodayResults(true);
+    const card = controller.todayResults.value[0]!;
+    expect(Object.getPrototypeOf(card)).toBe(Object.prototype);
+    expect(Object.hasOwn(card, '__proto__')).toBe(true);
+    expect(card['winningNumber']).toBe('');
+    expect((card as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(Object.getPrototypeOf(controller.orderedLotteries.value[0]!)).toBe(Object.prototype);
+  });
+
   test('the request carries the today headers', async () => {
     await loadOnce(todayBody(threeCards()));
     const headers = service.requests[0]!.headers;

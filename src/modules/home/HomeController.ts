@@ -103,6 +103,15 @@ function firstPresent(record: JsonObject, keys: readonly string[]): JsonValue | 
   return undefined;
 }
 
+/**
+ * A shallow copy of a record. Object.assign is many times faster than a spread for records that
+ * get keys added afterwards, but it would run the prototype setter for a "__proto__" key that
+ * JSON.parse made an own property, so such a record is copied by spread instead.
+ */
+export function copyRecord(record: JsonObject): JsonObject {
+  return Object.hasOwn(record, '__proto__') ? { ...record } : Object.assign({}, record);
+}
+
 function collapseBlanks(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
@@ -236,7 +245,7 @@ export class HomeController extends Controller {
     const list: JsonObject[] = [];
     for (const element of cards) {
       if (!isJsonObject(element)) continue;
-      const card: JsonObject = { ...element };
+      const card = copyRecord(element);
       const id = HomeController._readLotteryIdStatic(card);
       const name = HomeController._readLotteryNameStatic(card);
       if (id < 1 || name === '') continue;
@@ -304,7 +313,7 @@ export class HomeController extends Controller {
     const seenKeys = new Set<string>();
 
     const addCity = (lottery: JsonObject, isTopCity: boolean): void => {
-      const copy: JsonObject = { ...lottery };
+      const copy = copyRecord(lottery);
       const id = HomeController._readLotteryIdStatic(copy);
       const name = this.readLotteryName(copy);
       const key = this.normalizeCity(name);
@@ -332,7 +341,7 @@ export class HomeController extends Controller {
     for (const card of this.allLotteries.value) addCity(card, false);
 
     const source = this.allLotteries.value.find((c) => HomeController._readLotteryIdStatic(c) === comingSoonLotteryId);
-    const comingSoon: JsonObject = source ? { ...source } : {};
+    const comingSoon: JsonObject = source ? copyRecord(source) : {};
     comingSoon['id'] = comingSoonLotteryId;
     comingSoon['lotteryId'] = comingSoonLotteryId;
     comingSoon['name'] = 'Coming Soon';

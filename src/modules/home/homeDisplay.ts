@@ -3,7 +3,7 @@ import { pictureUrl } from '../../app/service';
 import { debugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
-import { HomeController } from './HomeController';
+import { copyRecord, HomeController } from './HomeController';
 
 const TIME_OF_DAY = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const COMING_SOON_KEY = HomeController.normalizeCity('Coming Soon');
@@ -76,7 +76,7 @@ export function getNextResultTime(store: HomeStore, name: string): string {
 /** Copies of the ordered list, or of the plain cards while the ordered list has not been built. */
 export function getBackendCities(store: HomeStore): JsonObject[] {
   const source = store.orderedLotteries.length > 0 ? store.orderedLotteries.value : store.allLotteries.value;
-  return source.map((r) => ({ ...r }));
+  return source.map(copyRecord);
 }
 
 /** The top cities found in the source, in the fixed order Mumbai, Delhi, Shimla. */
