@@ -83,6 +83,14 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
   await expect(bar.getByRole('button', { name: 'Share' })).toHaveCSS('border-radius', '50%');
   await expect(bar.getByText('Tavo', { exact: false })).toHaveCSS('font-size', '19px');
 
+  const body = (await home(page).locator('.home-body').boundingBox())!;
+  const headerBox = (await header(page).boundingBox())!;
+  const bannerBox = (await home(page).getByRole('button', { name: 'Visit our website' }).boundingBox())!;
+  expect([headerBox.y - body.y, headerBox.height]).toEqual([0, 192]);
+  expect([bannerBox.y - body.y, bannerBox.height, bannerBox.width]).toEqual([192, 32, 360]);
+  expect((await gridCards(page).first().boundingBox())!.y - body.y).toBeCloseTo(233, 0);
+  expect((await header(page).getByRole('button').first().boundingBox())!.y - body.y).toBeCloseTo(9, 0);
+
   const top = header(page).getByRole('button');
   await expect(top).toHaveText([/Mumbai.*47.*03:40 PM.*Next: 04:00 PM/, /Delhi.*08/, /Shimla.*91/]);
   const grid = gridCards(page);
@@ -112,6 +120,58 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
   await expect(page.getByText('⚠️ This App is intended for informational purposes only and does not sell tickets.')).toBeVisible();
   await page.screenshot({ path: 'test-results/home-360x720-bottom.png' });
   expect(log.filter((l) => l.startsWith('HOME =>'))).toEqual(['HOME => START BACKGROUND LOAD']);
+});
+
+test('the banner scrolls right to left at 32 pixels a second, after speeding up from 15 pixels in', async ({ page }) => {
+  await openHome(page, todayBody([todayCard(1, 'Mumbai')]));
+  const banner = home(page).getByRole('button', { name: 'Visit our website' });
+  await expect(banner.locator('.home-banner-text').first()).toHaveText(
+    ' 🔔 Get Instant Results on Your Device ✦' + ' '.repeat(11) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦' +
+      ' '.repeat(10) + '⭐ Stay Updated with Live Results' + ' '.repeat(17) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦',
+    { useInnerText: false },
+  );
+  const motion = await banner.locator('.home-banner-track').evaluate((track) => {
+    const copy = track.firstElementChild as HTMLElement;
+    const x = (t: string) => new DOMMatrix(t).m41;
+    const [ramp, loop] = track.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect;
+      const frames = effect.getKeyframes().map((f) => x(String(f['transform'])));
+      return { from: frames[0]!, to: frames[1]!, timing: effect.getComputedTiming() };
+    });
+    return { ramp, loop, period: copy.offsetWidth, gap: getComputedStyle(copy).paddingRight };
+  });
+  expect(motion.ramp!.from).toBe(15);
+  expect(motion.ramp!.timing.duration).toBe(1000);
+  expect(motion.loop!.timing.delay).toBe(1000);
+  expect(motion.loop!.timing.iterations).toBe(Infinity);
+  expect(motion.loop!.from).toBe(motion.ramp!.to);
+  expect(motion.loop!.from - motion.loop!.to).toBe(motion.period);
+  expect((motion.period / Number(motion.loop!.timing.duration)) * 1000).toBeCloseTo(32, 5);
+  expect(motion.gap).toBe('35px');
+});
+
+test('a card keeps its old picture until the new one has loaded', async ({ page }) => {
+  let release!: () => void;
+  const slow = new Promise<void>((resolve) => (release = resolve));
+  const service = await scriptToday(page, todayBody([todayCard(4, 'Gali', { imageUrl: '/images/old.svg' })]));
+  await page.route(`${SERVICE}/images/new.svg`, async (route) => {
+    await slow;
+    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'image/svg+xml' }, body: picture('/new') });
+  });
+  await pauseClock(page);
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  const gali = gridCards(page).filter({ hasText: 'Gali' });
+  const shown = gali.locator('img.home-picture');
+  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);
+  service.body = todayBody([todayCard(4, 'Gali', { imageUrl: '/images/new.svg' })]);
+  await page.clock.runFor(5000);
+  await expect.poll(() => service.todayRequests).toBeGreaterThan(1);
+  await page.waitForTimeout(300);
+  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);
+  await expect(gali.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  release();
+  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/new.svg`);
 });
 
 test('only Mumbai: one top-city card, a third of the width, at the left edge', async ({ page }) => {
