@@ -24,7 +24,7 @@ export const orderedCityNames = [
 export const REFRESH_PERIOD_MS = 5000;
 export const RETRY_DELAY_MS = 3000;
 
-// Spellings the service has used for the same lottery, both ways round.
+// Two spellings of one lottery's name; each finds the other.
 const nameAliases: Record<string, string> = {
   bhubaneshwar: 'bhubaneswar',
   bhubaneswar: 'bhubaneshwar',

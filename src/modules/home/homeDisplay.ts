@@ -3,12 +3,11 @@ import { pictureUrl } from '../../app/service';
 import { debugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
-import { copyRecord, HomeController } from './HomeController';
+import { copyRecord, HomeController, topCityNames } from './HomeController';
 
 const TIME_OF_DAY = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const COMING_SOON_KEY = HomeController.normalizeCity('Coming Soon');
 
-export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
 const topCityKeys = new Set(topCityNames.map((n) => HomeController.normalizeCity(n)));
 
 /** The store's readings that the display needs. */
