@@ -130,7 +130,8 @@ test('the banner scrolls right to left at 32 pixels a second, after speeding up 
       ' '.repeat(10) + '⭐ Stay Updated with Live Results' + ' '.repeat(17) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦',
     { useInnerText: false },
   );
-  const motion = await banner.locator('.home-banner-track').evaluate((track) => {
+  const readMotion = () => banner.locator('.home-banner-track').evaluate(async (track) => {
+    await document.fonts.ready;
     const copy = track.firstElementChild as HTMLElement;
     const x = (t: string) => new DOMMatrix(t).m41;
     const [ramp, loop] = track.getAnimations().map((a) => {
@@ -140,6 +141,12 @@ test('the banner scrolls right to left at 32 pixels a second, after speeding up 
     });
     return { ramp, loop, period: copy.offsetWidth, gap: getComputedStyle(copy).paddingRight };
   });
+  // The banner measures itself again once Poppins has loaded; wait until that has settled.
+  await expect.poll(async () => {
+    const m = await readMotion();
+    return m.loop!.from - m.loop!.to - m.period;
+  }).toBe(0);
+  const motion = await readMotion();
   expect(motion.ramp!.from).toBe(15);
   expect(motion.ramp!.timing.duration).toBe(1000);
   expect(motion.loop!.timing.delay).toBe(1000);
