@@ -15,10 +15,11 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
     const origin = env.VITE_SITE_ORIGIN ?? '';
     if (!/^https:\/\/[^/\s]+$/.test(origin.replace(/\/+$/, ''))) {
-      throw new Error(
+      console.error(
         'A production build needs VITE_SITE_ORIGIN set to the https origin of the web service, ' +
           `for example VITE_SITE_ORIGIN=https://results.example.com npm run build (got "${origin}").`,
       );
+      process.exit(1);
     }
   }
   return {

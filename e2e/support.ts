@@ -50,3 +50,15 @@ export async function pauseClock(page: Page, at = new Date(2026, 11, 20, 10, 0, 
   await page.clock.install({ time: at });
   await page.clock.pauseAt(new Date(at.getTime() + 1));
 }
+
+/** Pulls a pull-to-refresh region down from its top, as a finger would (a mouse drag here). */
+export async function pullDown(page: Page, region: ReturnType<Page['locator']>, distance = 200) {
+  const box = await region.boundingBox();
+  if (!box) throw new Error('The region to pull is not visible');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 8 });
+  await page.mouse.up();
+}

@@ -138,8 +138,8 @@ export class Navigator {
   closeDialog(value?: unknown): void {
     const top = this.current;
     if (top?.kind !== 'dialog') return;
-    this.removeTop();
     top.settle?.(value);
+    this.removeTop();
   }
 
   openDrawer(): void {

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './Controller';
+import { ControllerRegistry } from './ControllerRegistry';
+import { currentRouteArguments, Navigator, type PageDef } from './Navigator';
+import type { JsonObject } from './json';
+
+const closed: string[] = [];
+
+class Permanent extends Controller {}
+class Splash extends Controller {
+  override onClose() {
+    closed.push('splash');
+  }
+}
+class Lottery extends Controller {
+  constructor(readonly args: JsonObject) {
+    super();
+  }
+  override onClose() {
+    closed.push(`lottery ${String(this.args.city)}`);
+  }
+}
+
+let reg: ControllerRegistry;
+
+function pages(): PageDef[] {
+  return [
+    { name: '/splash', screen: 'S', binding: { dependencies: () => reg.lazyPut(Splash, () => new Splash()) }, controllers: [Splash] },
+    { name: '/home', screen: 'H', controllers: [Permanent] },
+    { name: '/result', screen: 'R' },
+  ];
+}
+
+const lotteryPage: PageDef = {
+  name: '/delhi',
+  screen: 'L',
+  binding: { dependencies: () => reg.lazyPut(Lottery, () => new Lottery(currentRouteArguments()), { fenix: true }) },
+  controllers: [Lottery],
+};
+
+const names = (nav: Navigator) => nav.stack.value.map((e) => e.name);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  closed.length = 0;
+  reg = new ControllerRegistry();
+  reg.put(Permanent, new Permanent(), { permanent: true });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('Navigator', () => {
+  it('replaces by a named route, disposing the controller the old page created', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/splash');
+    nav.offNamed('/home');
+    expect(names(nav)).toEqual(['/home']);
+    expect(closed).toEqual(['splash']);
+    expect(reg.isRegistered(Splash)).toBe(false);
+  });
+
+  it('ignores a replace or push of the route that is already current', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    const entry = nav.current;
+    nav.offNamed('/home');
+    nav.toNamed('/home');
+    expect(nav.current).toBe(entry);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('pushes named routes and pops back to the page below, which stays the same entry', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    const home = nav.current;
+    nav.toNamed('/result');
+    expect(names(nav)).toEqual(['/home', '/result']);
+    nav.pop();
+    expect(nav.current).toBe(home);
+  });
+
+  it('gives each pushed lottery page its arguments and a fresh controller, and disposes it on pop', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.to(lotteryPage, { city: 'Gali' });
+    const first = nav.current!.controllers.get(Lottery) as Lottery;
+    expect(first.args).toEqual({ city: 'Gali' });
+    nav.pop();
+    expect(closed).toEqual(['lottery Gali']);
+    nav.to(lotteryPage, { city: 'Desawer' });
+    const second = nav.current!.controllers.get(Lottery) as Lottery;
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+  });
+
+  it('replaces a lottery page by another with a fresh controller', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.to(lotteryPage, { city: 'Gali' });
+    nav.off(lotteryPage, { city: 'Desawer' });
+    expect(names(nav)).toEqual(['/home', '/delhi']);
+    expect(closed).toEqual(['lottery Gali']);
+    expect((nav.current!.controllers.get(Lottery) as Lottery).args.city).toBe('Desawer');
+  });
+
+  it('gives a lottery page above another lottery page its own controller', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.to(lotteryPage, { city: 'Gali' });
+    nav.toNamed('/result');
+    nav.to(lotteryPage, { city: 'Desawer' });
+    const [, low, , high] = nav.stack.value;
+    expect(low!.controllers.get(Lottery)).not.toBe(high!.controllers.get(Lottery));
+    nav.pop();
+    expect(closed).toEqual(['lottery Desawer']);
+    expect((low!.controllers.get(Lottery) as Lottery).isClosed).toBe(false);
+  });
+
+  it('clears every route and opens home, keeping the permanent controller', () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    const home = reg.find(Permanent);
+    nav.to(lotteryPage, { city: 'Gali' });
+    nav.toNamed('/result');
+    nav.offAllNamed('/home');
+    expect(names(nav)).toEqual(['/home']);
+    expect(closed).toEqual(['lottery Gali']);
+    expect(reg.find(Permanent)).toBe(home);
+    expect(home.isClosed).toBe(false);
+  });
+
+  it('closes an open drawer before the page on back, and a dialog before its page', async () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.toNamed('/result');
+    nav.openDrawer();
+    nav.back();
+    expect(names(nav)).toEqual(['/home', '/result']);
+    expect(nav.current!.drawerOpen.value).toBe(false);
+
+    const answer = nav.openDialog('D');
+    expect(nav.isDialogOpen).toBe(true);
+    expect(nav.currentRoute).toBe('/result');
+    nav.back();
+    await expect(answer).resolves.toBeUndefined();
+    expect(nav.isDialogOpen).toBe(false);
+    nav.back();
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('keeps a dialog whose back hook refuses, and resolves it with the value it is closed with', async () => {
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    const answer = nav.openDialog<string>('D', { onBack: () => false });
+    nav.back();
+    expect(nav.isDialogOpen).toBe(true);
+    nav.closeDialog('later');
+    await expect(answer).resolves.toBe('later');
+  });
+
+  it('closes the app on back at the only route, disposing its controllers and navigating no more', () => {
+    const onExit = vi.fn();
+    const nav = new Navigator(pages(), reg, onExit);
+    nav.start('/splash');
+    nav.back();
+    expect(onExit).toHaveBeenCalledOnce();
+    expect(closed).toEqual(['splash']);
+    nav.offNamed('/home');
+    expect(names(nav)).toEqual([]);
+  });
+});

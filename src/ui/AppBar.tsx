@@ -1,0 +1,63 @@
+import logo from '../assets/image/tavologo.png';
+import { colors } from './colors';
+import { MenuIcon, ShareIcon } from './icons';
+import './AppBar.css';
+
+export interface AppBarProps {
+  height: number;
+  logoSize: number;
+  /** Font sizes of "Tavo " and "Results". */
+  titleSizes: [number, number];
+  titleColors?: [string, string];
+  /** A small round share button instead of the "Share" pill. */
+  compactShare: boolean;
+  shareSize?: number;
+  menuSize?: number;
+  onLogo: () => void;
+  logoLabel: string;
+  onShare: () => void;
+  onMenu: () => void;
+}
+
+/** The white app bar of the result screens: logo and two-tone title, share and menu on the right. */
+export function AppBar(props: AppBarProps) {
+  const [tavoColor, resultsColor] = props.titleColors ?? [colors.titleDark, colors.titleGold];
+  const shareSize = props.shareSize ?? 30;
+  const menuSize = props.menuSize ?? 35;
+  return (
+    <header className="ui-appbar" style={{ height: props.height }}>
+      <button type="button" className="ui-appbar-logo" aria-label={props.logoLabel} onClick={props.onLogo}>
+        <img src={logo} alt="" width={props.logoSize} height={props.logoSize} />
+      </button>
+      <h1 className="ui-appbar-title">
+        <span style={{ color: tavoColor, fontSize: props.titleSizes[0] }}>Tavo </span>
+        <span style={{ color: resultsColor, fontSize: props.titleSizes[1] }}>Results</span>
+      </h1>
+      {props.compactShare ? (
+        <button
+          type="button"
+          className="ui-appbar-share-round"
+          aria-label="Share"
+          style={{ width: shareSize, height: shareSize }}
+          onClick={props.onShare}
+        >
+          <ShareIcon size={Math.round(shareSize * 0.55)} color="#fff" />
+        </button>
+      ) : (
+        <button type="button" className="ui-appbar-share-pill" style={{ height: shareSize }} onClick={props.onShare}>
+          <ShareIcon size={15} color="#fff" />
+          <span>Share</span>
+        </button>
+      )}
+      <button
+        type="button"
+        className="ui-appbar-menu"
+        aria-label="Open menu"
+        style={{ width: menuSize, height: menuSize }}
+        onClick={props.onMenu}
+      >
+        <MenuIcon size={Math.round(menuSize * 0.6)} color="#1c2a22" />
+      </button>
+    </header>
+  );
+}

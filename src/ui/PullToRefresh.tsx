@@ -1,0 +1,72 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Spinner } from './Spinner';
+import './PullToRefresh.css';
+
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+  color?: string;
+  /** Label of the scrolling region, for assistive technology and tests. */
+  label?: string;
+}
+
+/**
+ * A scrolling region that reloads when pulled down from its top. It listens to touches (and to
+ * mouse drags, for desktop browsers), so it works however short the content is.
+ */
+export function PullToRefresh({ onRefresh, children, className, color = '#159447', label }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    const delta = y - start.current;
+    setPull(delta > 0 ? Math.min(MAX_PULL_PX, delta * 0.6) : 0);
+  };
+  const end = async () => {
+    if (start.current === null) return;
+    start.current = null;
+    const trigger = pull >= TRIGGER_PX * 0.6;
+    setPull(0);
+    if (!trigger) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const offset = refreshing ? 48 : pull;
+  return (
+    <div
+      ref={scroller}
+      className={`ui-ptr ${className ?? ''}`}
+      aria-label={label}
+      aria-busy={refreshing}
+      onTouchStart={(e) => begin(e.touches[0]!.clientY)}
+      onTouchMove={(e) => move(e.touches[0]!.clientY)}
+      onTouchEnd={() => void end()}
+      onTouchCancel={() => void end()}
+      onMouseDown={(e) => begin(e.clientY)}
+      onMouseMove={(e) => move(e.clientY)}
+      onMouseUp={() => void end()}
+      onMouseLeave={() => void end()}
+    >
+      <div className="ui-ptr-indicator" style={{ height: offset, opacity: offset > 0 ? 1 : 0 }}>
+        {(refreshing || pull > 0) && <Spinner size={24} color={color} label="Refreshing" />}
+      </div>
+      <div className="ui-ptr-content">{children}</div>
+    </div>
+  );
+}
