@@ -80,7 +80,7 @@ function _headerCell(text: string) {
 
 function ResultsSection({ controller }: { controller: ResultDetailsController }) {
   return (
-    <section className="rd-results" aria-label="Results">
+    <section className="rd-results" role="table" aria-label="Results">
       <div className="rd-header rd-grid" role="row">
         {_headerCell('Time/Date')}
         {_headerCell('Mumbai')}
@@ -106,7 +106,7 @@ function ResultsBody({ controller }: { controller: ResultDetailsController }) {
   if (rows.length === 0) return _emptyResults(errorMessage);
   return (
     <PullToRefresh className="rd-list" label="Result rows" onRefresh={() => controller.refreshResults()}>
-      <div role="table" aria-label="Results by time">
+      <div role="rowgroup">
         {rows.map((row) => _buildResultRow(row))}
       </div>
       <div className="rd-list-end" />
