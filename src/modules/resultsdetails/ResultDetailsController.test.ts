@@ -259,6 +259,19 @@ describe('loading', () => {
     expect(log.lines).toContain('PREVIOUS => 2024-02-29');
   });
 
+  test('the day before a 23-hour day is still that day, not 24 hours earlier', async () => {
+    const savedTz = process.env.TZ;
+    // Clocks go forward on 30 March 2025 in London: midnight of the 31st minus 24 hours is the 29th.
+    process.env.TZ = 'Europe/London';
+    try {
+      await openAndLoad({ date: '2025-03-31' });
+      expect(log.lines).toContain('PREVIOUS => 2025-03-30');
+      expect(service.datesAsked()).toContain('2@2025-03-30');
+    } finally {
+      process.env.TZ = savedTz;
+    }
+  });
+
   const okSlot = { slotStartRaw: '2025-03-07T09:40:00', winningNumber: 5 };
   test.each<[string, Answer, string, string | null]>([
     ['an envelope without "success"', { body: { data: { slots: [okSlot] } } }, '05', null],
