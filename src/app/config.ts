@@ -1,5 +1,5 @@
 // The only place that reads the build-time settings.
-const DEMO_SERVICE_ORIGIN = 'http://localhost:4600';
+const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 
 function trimSlash(text: string): string {
   return text.replace(/\/+$/, '');
