@@ -73,7 +73,7 @@ async function openResults(page: Page) {
   await page.clock.runFor(2100);
   const home = page.locator('[data-route="/home"]');
   await expect(home).toBeVisible();
-  const card = home.getByText('Mumbai', { exact: true }).first();
+  const card = home.getByRole('button', { name: 'Mumbai results' }).first();
   const hasCard = await card.waitFor({ timeout: 5000 }).then(() => true, () => false);
   // "/result" is reached only through the home screen's city cards; without them there is no honest way in.
   test.skip(!hasCard, 'the home screen shows no Mumbai card to open the result details screen');
@@ -184,7 +184,7 @@ test('the logo leaves home as the only route', async ({ page }) => {
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
   // Opened again, the screen gets a fresh controller that loads again.
-  await page.locator('[data-route="/home"]').getByText('Mumbai', { exact: true }).first().click();
+  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Mumbai results' }).first().click();
   await expect(page.locator('[data-route="/result"]').getByRole('progressbar')).toBeVisible();
   await page.clock.runFor(300);
   await expect(resultRow(page, '12:00 AM')).toBeVisible();
