@@ -73,11 +73,7 @@ async function openResults(page: Page) {
   await page.clock.runFor(2100);
   const home = page.locator('[data-route="/home"]');
   await expect(home).toBeVisible();
-  const card = home.getByRole('button', { name: 'Mumbai results' }).first();
-  const hasCard = await card.waitFor({ timeout: 5000 }).then(() => true, () => false);
-  // "/result" is reached only through the home screen's city cards; without them there is no honest way in.
-  test.skip(!hasCard, 'the home screen shows no Mumbai card to open the result details screen');
-  await card.click();
+  await home.getByRole('button', { name: 'Mumbai results' }).first().click();
   const screen = page.locator('[data-route="/result"]');
   await expect(screen).toBeVisible();
   return screen;
