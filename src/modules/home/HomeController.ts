@@ -1,23 +1,471 @@
+import { todayCall, todayUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
-import type { JsonObject } from '../../core/json';
-import { ObservableList } from '../../core/Observable';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { Observable, ObservableList } from '../../core/Observable';
 
-/** Today's results of every lottery; the one long-lived controller of the app. */
+export const comingSoonLotteryId = 14;
+export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
+export const orderedCityNames = [
+  'Mahakumbh',
+  'Kohima',
+  'Chandigarh',
+  'Taj',
+  'Bhubaneshwar',
+  'Delhi Bazar',
+  'Shree Ganesh',
+  'Faridabad',
+  'Ghaziabad',
+  'Gali',
+  'Desawer',
+  'Kalyanpur City',
+] as const;
+export const REFRESH_PERIOD_MS = 5000;
+export const RETRY_DELAY_MS = 3000;
+
+// Two spellings of one lottery's name; each finds the other.
+const nameAliases: Record<string, string> = {
+  bhubaneshwar: 'bhubaneswar',
+  bhubaneswar: 'bhubaneshwar',
+  delhibazar: 'delhibazaar',
+  delhibazaar: 'delhibazar',
+};
+
+const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
+const NAME_KEYS = ['name', 'lotteryName', 'lottery_name', 'city', 'cityName', 'city_name'];
+const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
+const WHOLE_TIME = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** A one-shot timer that knows whether it is still pending. */
+export class OneShotTimer {
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  private pending = true;
+
+  constructor(delayMs: number, fire: () => void) {
+    this.handle = setTimeout(() => {
+      this.pending = false;
+      this.handle = undefined;
+      fire();
+    }, delayMs);
+  }
+
+  get isActive(): boolean {
+    return this.pending;
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
+    this.pending = false;
+  }
+}
+
+/** A periodic timer. */
+export class PeriodicTimer {
+  private handle: ReturnType<typeof setInterval> | undefined;
+
+  constructor(periodMs: number, tick: () => void) {
+    this.handle = setInterval(tick, periodMs);
+  }
+
+  get isActive(): boolean {
+    return this.handle !== undefined;
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) clearInterval(this.handle);
+    this.handle = undefined;
+  }
+}
+
+export interface HomeControllerOptions {
+  /** Where today's cards come from; the configured service unless a test points elsewhere. */
+  todayUrl?: string;
+}
+
+class LoadFailure extends Error {}
+
+/** A JSON value as text, the way the service's loosely typed fields are read. */
+function asText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function firstPresent(record: JsonObject, keys: readonly string[]): JsonValue | undefined {
+  for (const key of keys) {
+    const v = record[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/**
+ * A shallow copy of a record. Object.assign is many times faster than a spread for records that
+ * get keys added afterwards, but it would run the prototype setter for a "__proto__" key that
+ * JSON.parse made an own property, so such a record is copied by spread instead.
+ */
+export function copyRecord(record: JsonObject): JsonObject {
+  return Object.hasOwn(record, '__proto__') ? { ...record } : Object.assign({}, record);
+}
+
+function collapseBlanks(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/**
+ * Today's results of every lottery, refreshed every 5 seconds for the life of the app, and the
+ * ordered lottery list that the home screen and the drawers show. Also the home of the version
+ * check and update download.
+ */
 export class HomeController extends Controller {
   httpClient = new HttpClient();
+  currentVersionName = '';
+  currentBuildNumber = 0;
+  isVersionInfoLoaded = false;
+  isUpdateAvailable = new Observable<boolean>(false);
+  isDownloadingUpdate = new Observable<boolean>(false);
+  downloadProgress = new Observable<number>(0.0);
+  latestVersionName = new Observable<string>('');
+  updateMessage = new Observable<string>('');
+  apkUrl = new Observable<string>('');
+  isForceUpdate = new Observable<boolean>(false);
+  isCheckingForUpdate = false;
+  isUpdateCheckCompleted = false;
   allLotteries = new ObservableList<JsonObject>();
   orderedLotteries = new ObservableList<JsonObject>();
   todayResults = new ObservableList<JsonObject>();
+  todayResultById = new Map<number, JsonObject>();
+  todayResultByName = new Map<string, JsonObject>();
+  lotteryByName = new Map<string, JsonObject>();
+  isFetching = false;
+  isBackgroundLoadStarted = false;
+  retryTimer: OneShotTimer | undefined = undefined;
+  refreshTimer: PeriodicTimer | undefined = undefined;
+
+  private readonly todayAddress: string;
+  // JSON text of each stored card, remembered with the list version it was taken at, so an
+  // unchanged response costs one stringify per new card and never a second pass over the old ones.
+  private readonly storedJson = new WeakMap<ObservableList<JsonObject>, { version: number; texts: string[] }>();
+
+  constructor(options: HomeControllerOptions = {}) {
+    super();
+    this.todayAddress = options.todayUrl ?? todayUrl();
+  }
 
   override onInit(): void {
     super.onInit();
     debugLog('HOME CONTROLLER CREATED');
   }
 
+  override onReady(): void {
+    super.onReady();
+    this._startBackgroundLoad();
+    void this.checkForUpdate();
+  }
+
   override onClose(): void {
+    this.retryTimer?.cancel();
+    this.retryTimer = undefined;
+    this.refreshTimer?.cancel();
+    this.refreshTimer = undefined;
+    this.todayResultById.clear();
+    this.todayResultByName.clear();
+    this.lotteryByName.clear();
     this.httpClient.close();
     super.onClose();
   }
+
+  /**
+   * The version check. Not built yet: it arrives with the app-update feature and is a no-op until
+   * then, so that onReady already starts it in the right place.
+   */
+  async checkForUpdate(): Promise<void> {}
+
+  // ---- loading ----
+
+  _startBackgroundLoad(): void {
+    if (this.isClosed || this.isBackgroundLoadStarted) return;
+    this.isBackgroundLoadStarted = true;
+    debugLog('HOME => START BACKGROUND LOAD');
+    void this.fetchTodayResults(true);
+    this.refreshTimer?.cancel();
+    this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
+      if (!this.isClosed) void this.fetchTodayResults(false);
+    });
+  }
+
+  /** One load of today's results; never rejects. */
+  async fetchTodayResults(retryOnFailure: boolean): Promise<void> {
+    if (this.isFetching || this.isClosed) return;
+    this.isFetching = true;
+    try {
+      const response = await this.httpClient.get(this.todayAddress, {
+        headers: todayCall.headers,
+        timeoutMs: todayCall.timeoutMs,
+      });
+      if (this.isClosed) return;
+      const list = HomeController._acceptTodayResponse(response.status, response.body);
+      if (this.isClosed) return;
+      this._updateData(list);
+      this.retryTimer?.cancel();
+      this.retryTimer = undefined;
+    } catch {
+      // A load that ends because the controller was closed is not a failure to retry.
+      if (retryOnFailure && !this.isClosed) this._scheduleRetry();
+    } finally {
+      this.isFetching = false;
+    }
+  }
+
+  _scheduleRetry(): void {
+    if (this.retryTimer?.isActive) return;
+    this.retryTimer = new OneShotTimer(RETRY_DELAY_MS, () => {
+      this.retryTimer = undefined;
+      if (!this.isClosed) void this.fetchTodayResults(true);
+    });
+  }
+
+  /** The normalised cards of an acceptable today response; throws for any other. */
+  static _acceptTodayResponse(status: number, bodyText: string): JsonObject[] {
+    if (!todayCall.accepts(status)) throw new LoadFailure(`status ${status}`);
+    const body: unknown = JSON.parse(bodyText);
+    if (!isJsonObject(body) || body['success'] !== true) throw new LoadFailure('not a successful answer');
+    const cards = body['cards'];
+    if (!Array.isArray(cards) || cards.length === 0) throw new LoadFailure('no cards');
+    const list = HomeController._normalizeCards(cards);
+    if (list.length === 0) throw new LoadFailure('no valid card');
+    return list;
+  }
+
+  static _normalizeCards(cards: readonly JsonValue[]): JsonObject[] {
+    const list: JsonObject[] = [];
+    for (const element of cards) {
+      if (!isJsonObject(element)) continue;
+      const card = copyRecord(element);
+      const id = HomeController._readLotteryIdStatic(card);
+      const name = HomeController._readLotteryNameStatic(card);
+      if (id < 1 || name === '') continue;
+      card['lotteryId'] = id;
+      card['id'] = id;
+      card['name'] = name;
+      card['winningNumber'] = HomeController._formatWinningNumberStatic(card['winningNumber']);
+      card['resultTime'] = HomeController._extractTimeStatic(asText(card['resultTime']));
+      card['nextResultTime'] = asText(card['nextResultTime']).trim();
+      card['isComingSoon'] = id === comingSoonLotteryId;
+      card['isBackendCity'] = true;
+      list.push(card);
+    }
+    return list;
+  }
+
+  // ---- storing ----
+
+  _updateData(cards: JsonObject[]): void {
+    const texts = cards.map((c) => JSON.stringify(c));
+    if (!sameTexts(this.jsonOf(this.todayResults), texts)) this.store(this.todayResults, cards, texts);
+    if (!sameTexts(this.jsonOf(this.allLotteries), texts)) {
+      this.store(this.allLotteries, cards, texts);
+      this._rebuildLotteryIndex();
+      this._buildOrderedLotteries();
+    }
+    this._rebuildTodayIndexes();
+  }
+
+  private jsonOf(list: ObservableList<JsonObject>): readonly string[] {
+    const cached = this.storedJson.get(list);
+    if (cached && cached.version === list.version) return cached.texts;
+    const texts = list.value.map((c) => JSON.stringify(c));
+    this.storedJson.set(list, { version: list.version, texts });
+    return texts;
+  }
+
+  private store(list: ObservableList<JsonObject>, cards: JsonObject[], texts: string[]): void {
+    list.assignAll(cards);
+    this.storedJson.set(list, { version: list.version, texts });
+  }
+
+  _rebuildTodayIndexes(): void {
+    this.todayResultById.clear();
+    this.todayResultByName.clear();
+    for (const card of this.todayResults.value) {
+      const id = HomeController._readLotteryIdStatic(card);
+      if (id > 0) this.todayResultById.set(id, card);
+      const name = this.readLotteryName(card);
+      if (name !== '') this.todayResultByName.set(this.normalizeCity(name), card);
+    }
+  }
+
+  _rebuildLotteryIndex(): void {
+    this.lotteryByName.clear();
+    for (const card of this.allLotteries.value) {
+      const name = this.readLotteryName(card);
+      if (name !== '') this.lotteryByName.set(this.normalizeCity(name), card);
+    }
+  }
+
+  _buildOrderedLotteries(): void {
+    const result: JsonObject[] = [];
+    const seenIds = new Set<number>();
+    const seenKeys = new Set<string>();
+
+    const addCity = (lottery: JsonObject, isTopCity: boolean): void => {
+      const copy = copyRecord(lottery);
+      const id = HomeController._readLotteryIdStatic(copy);
+      const name = this.readLotteryName(copy);
+      const key = this.normalizeCity(name);
+      if (id === comingSoonLotteryId || key === 'comingsoon') return;
+      if ((id > 0 && seenIds.has(id)) || (key !== '' && seenKeys.has(key))) return;
+      copy['lotteryId'] = id;
+      copy['id'] = id;
+      copy['name'] = name;
+      copy['isComingSoon'] = false;
+      copy['isBackendCity'] = true;
+      copy['isTopCity'] = isTopCity;
+      result.push(copy);
+      seenIds.add(id);
+      if (key !== '') seenKeys.add(key);
+    };
+
+    for (const name of topCityNames) {
+      const card = this._findBackendLotteryWithAlias(name);
+      if (card) addCity(card, true);
+    }
+    for (const name of orderedCityNames) {
+      const card = this._findBackendLotteryWithAlias(name);
+      if (card) addCity(card, false);
+    }
+    for (const card of this.allLotteries.value) addCity(card, false);
+
+    const source = this.allLotteries.value.find((c) => HomeController._readLotteryIdStatic(c) === comingSoonLotteryId);
+    const comingSoon: JsonObject = source ? copyRecord(source) : {};
+    comingSoon['id'] = comingSoonLotteryId;
+    comingSoon['lotteryId'] = comingSoonLotteryId;
+    comingSoon['name'] = 'Coming Soon';
+    comingSoon['isComingSoon'] = true;
+    comingSoon['isBackendCity'] = true;
+    comingSoon['isTopCity'] = false;
+    result.push(comingSoon);
+
+    this.orderedLotteries.assignAll(result);
+  }
+
+  _findBackendLotteryWithAlias(name: string): JsonObject | undefined {
+    const key = this.normalizeCity(name);
+    const direct = this.lotteryByName.get(key);
+    if (direct) return direct;
+    const alias = nameAliases[key];
+    return alias === undefined ? undefined : this.lotteryByName.get(alias);
+  }
+
+  // ---- per-city queries ----
+
+  getLotteryIdByCity(name: string): number {
+    if (this.normalizeCity(name) === 'comingsoon') return comingSoonLotteryId;
+    const card = this._findBackendLotteryWithAlias(name);
+    return card ? HomeController._readLotteryIdStatic(card) : 0;
+  }
+
+  getTodayResult(name: string): JsonObject | undefined {
+    const id = this.getLotteryIdByCity(name);
+    if (id > 0) {
+      const byId = this.todayResultById.get(id);
+      if (byId) return byId;
+    }
+    const key = this.normalizeCity(name);
+    const byName = this.todayResultByName.get(key);
+    if (byName) return byName;
+    if (key === 'bhubaneshwar') return this.todayResultByName.get('bhubaneswar');
+    if (key === 'bhubaneswar') return this.todayResultByName.get('bhubaneshwar');
+    return undefined;
+  }
+
+  getWinningNumber(name: string): string {
+    const card = this.getTodayResult(name);
+    return card ? HomeController._formatWinningNumberStatic(card['winningNumber']) : '';
+  }
+
+  getResultTime(name: string): string {
+    const card = this.getTodayResult(name);
+    if (!card) return '';
+    const time = asText(card['resultTime']).trim();
+    return this.isValidValue(time) ? time : '';
+  }
+
+  getNextResultTime(name: string): string {
+    const card = this.getTodayResult(name);
+    return card ? asText(card['nextResultTime']).trim() : '';
+  }
+
+  // ---- record readers ----
+
+  readLotteryName(record: JsonObject): string {
+    return HomeController._readLotteryNameStatic(record);
+  }
+
+  normalizeCity(name: string): string {
+    return HomeController.normalizeCity(name);
+  }
+
+  isValidValue(text: string): boolean {
+    return HomeController.isValidValue(text);
+  }
+
+  static normalizeCity(name: string): string {
+    return name.trim().toLowerCase().replace(/&/g, 'and').replace(/[^a-z0-9]/g, '');
+  }
+
+  static isValidValue(text: string): boolean {
+    const t = text.trim();
+    if (t === '' || t === '--' || t === '-') return false;
+    return t.toLowerCase() !== 'null';
+  }
+
+  static _readLotteryIdStatic(record: JsonObject): number {
+    const value = firstPresent(record, ID_KEYS);
+    if (value === undefined) return 0;
+    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+    const text = asText(value).trim();
+    if (!INTEGER_TEXT.test(text)) return 0;
+    const id = Number.parseInt(text, 10);
+    return Number.isSafeInteger(id) ? id : 0;
+  }
+
+  static _readLotteryNameStatic(record: JsonObject): string {
+    const value = firstPresent(record, NAME_KEYS);
+    return value === undefined ? '' : asText(value).trim();
+  }
+
+  static _formatWinningNumberStatic(value: JsonValue | undefined): string {
+    if (value === undefined || value === null) return '';
+    const text = asText(value).trim();
+    if (text === '' || text === '-' || text === '--') return '';
+    if (['null', 'n/a', 'na'].includes(text.toLowerCase())) return '';
+    if (!INTEGER_TEXT.test(text)) return '';
+    const n = Number.parseInt(text, 10);
+    return n >= 0 && n <= 99 ? String(n).padStart(2, '0') : '';
+  }
+
+  static _extractTimeStatic(text: string): string {
+    const cleaned = collapseBlanks(text);
+    if (cleaned === '') return '';
+    const match = TIME_IN_TEXT.exec(cleaned);
+    return match ? HomeController._normalizeTimeStatic(match[1]!) : cleaned;
+  }
+
+  static _normalizeTimeStatic(text: string): string {
+    const cleaned = collapseBlanks(text);
+    const match = WHOLE_TIME.exec(cleaned);
+    if (!match) return cleaned;
+    return `${match[1]!.padStart(2, '0')}:${match[2]} ${match[3]!.toUpperCase()}`;
+  }
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

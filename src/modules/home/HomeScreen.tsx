@@ -1,11 +1,252 @@
-import { useController } from '../../core/react';
+import { memo, useCallback } from 'react';
+import { delhiPage } from '../../app/AppPages';
+import { appNavigator } from '../../app/appNavigator';
+import { DateTime } from '../../core/DateTime';
+import type { JsonObject } from '../../core/json';
+import { useController, useObservable } from '../../core/react';
+import { platform } from '../../platform';
+import { AppBar } from '../../ui/AppBar';
+import { colors } from '../../ui/colors';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import { useViewportWidth } from '../../ui/useViewportWidth';
+import { FitText } from './FitText';
 import { HomeController } from './HomeController';
+import {
+  cardValues,
+  getBackendCities,
+  getCityName,
+  getLetter,
+  getLotteryId,
+  gridRecords,
+  isComingSoonCity,
+  openLottery,
+  topCityRecords,
+  type CardValues,
+} from './homeDisplay';
+import { CancelIcon, ClockIcon } from './homeIcons';
+import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
+import { MarqueeBanner } from './MarqueeBanner';
+import { NetworkImage } from './NetworkImage';
+import '@fontsource/poppins/800.css';
+import './HomeScreen.css';
 
+const HEADER_HEIGHT = 192;
+const BANNER_HEIGHT = 32;
+const SIDE_PADDING = 10;
+const NO_SLOT_RED = '#FF5A5A';
+
+/** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
-  useController(HomeController);
+  const store = useController(HomeController);
+  const width = useViewportWidth();
+  const isCompact = width < 370;
+  const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
+
   return (
-    <main className="page">
-      <h1>Tavo Results</h1>
-    </main>
+    <div className="home">
+      <AppBar
+        height={62}
+        logoSize={55}
+        titleSizes={isCompact ? [19, 17] : [21, 19]}
+        compactShare={isCompact}
+        onLogo={() => void reload()}
+        logoLabel="Reload results"
+        // The share action and the drawer come later; their controls are in place already.
+        onShare={() => {}}
+        onMenu={() => {}}
+      />
+      <div className="home-body">
+        {/* The grid's scroller starts under the banner: the header is opaque, so the grid looks
+            the same as one scrolling underneath it, and the pull indicator stays visible. */}
+        <PullToRefresh
+          className="home-scroll"
+          onRefresh={reload}
+          color={colors.brandGreen}
+          label="Today's results"
+        >
+          <div className="home-scroll-content" style={{ padding: `9px ${SIDE_PADDING}px 0` }}>
+            <ResultCitiesSection store={store} width={width} />
+          </div>
+        </PullToRefresh>
+        <div className="home-header" style={{ height: HEADER_HEIGHT, padding: `9px ${SIDE_PADDING}px 0` }}>
+          <TopCitiesSection store={store} width={width} />
+        </div>
+        <div className="home-banner-slot" style={{ top: HEADER_HEIGHT, height: BANNER_HEIGHT }}>
+          <MarqueeBanner onTap={() => void openWebsite(platform)} />
+        </div>
+      </div>
+    </div>
   );
 }
+
+/** Subscribes to the store's lists; an unchanged refresh notifies none of them. */
+function useStoreLists(store: HomeController) {
+  useObservable(store.orderedLotteries);
+  useObservable(store.allLotteries);
+  useObservable(store.todayResults);
+}
+
+/** A stable key per record, even if two records share an id and a name. */
+function recordKeys(records: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((r) => {
+    const base = `${getLotteryId(r)}|${getCityName(r)}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}
+
+const TopCitiesSection = memo(function TopCitiesSection({ store, width }: { store: HomeController; width: number }) {
+  useStoreLists(store);
+  const source = getBackendCities(store);
+  const found = source.length === 0 ? [] : topCityRecords(source);
+  const gap = width < 330 ? 4 : 6;
+  const cardWidth = `calc((100% - ${2 * gap}px) / 3)`;
+  if (found.length === 0) return <TopCitiesLoading gap={gap} />;
+  const keys = recordKeys(found);
+  return (
+    <div className="home-top-row" style={{ justifyContent: found.length === 1 ? 'flex-start' : 'space-between' }}>
+      {found.map((record, i) => {
+        const v = cardValues(store, record);
+        return (
+          <div key={keys[i]} style={{ width: cardWidth, flex: 'none' }}>
+            <CityCard {...v} letter={getLetter(v.name)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function TopCitiesLoading({ gap }: { gap: number }) {
+  return (
+    <div className="home-top-row" style={{ gap }} aria-label="Loading results">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className="home-top-placeholder" data-testid="top-city-placeholder">
+          <Spinner size={20} stroke={2.5} color={colors.brandGreen} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const openResultDetails = () => appNavigator().toNamed('/result');
+
+/** A large card of the header; redrawn only when what it shows changes or a user reload starts or ends. */
+const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, next }: CardValues & { letter: string }) {
+  const refreshing = useObservable(_isNumberRefreshing);
+  return (
+    <button type="button" className="home-city-card" aria-label={`${name} results`} onClick={openResultDetails}>
+      <NetworkImage src={imageUrl} />
+      <div className="home-city-shade" />
+      <div className="home-city-content">
+        <div className="home-city-letter">{letter}</div>
+        <FitText className="home-city-name" text={name} />
+        <div className="home-city-number-slot">
+          {refreshing ? (
+            <Spinner size={20} stroke={2.5} color={colors.numberGold} label="Refreshing number" />
+          ) : number !== '' ? (
+            <FitText className="home-city-number" text={number} />
+          ) : (
+            <FitText className="home-city-awaiting" text="Awaiting Results" />
+          )}
+        </div>
+        {time !== '' ? (
+          <FitText className="home-city-time" text={time} />
+        ) : (
+          <FitText className="home-city-time home-city-time-awaiting" text="Awaiting Results" />
+        )}
+        <div className="home-city-spacer" />
+        <div className="home-city-next">
+          <ClockIcon size={13} color={colors.amber} />
+          {next !== '' ? (
+            <FitText className="home-city-next-text" text={`Next: ${next}`} />
+          ) : (
+            <FitText className="home-city-next-text home-no-slot" text="No Upcoming Slot" />
+          )}
+        </div>
+      </div>
+    </button>
+  );
+});
+
+const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: { store: HomeController; width: number }) {
+  useStoreLists(store);
+  const source = getBackendCities(store);
+  if (source.length === 0) return <div style={{ height: 250 }} />;
+  const records = gridRecords(source);
+  if (records.length === 0) return null;
+  const narrow = width < 350;
+  const gap = narrow ? 6 : 8;
+  const ratio = narrow ? 1.05 : 1.12;
+  const keys = recordKeys(records);
+  return (
+    <>
+      <div className="home-grid" style={{ gap }} data-testid="result-grid">
+        {records.map((record, i) => {
+          const v = cardValues(store, record);
+          return <ResultCityCard key={keys[i]} {...v} ratio={ratio} comingSoon={isComingSoonCity(v.name)} record={JSON.stringify(record)} />;
+        })}
+      </div>
+      <div style={{ height: 35 }} />
+      <p className="home-footer">© {DateTime.now().year} Tavo Results. All rights reserved.</p>
+      <div style={{ height: 5 }} />
+      <p className="home-notice">⚠️ This App is intended for informational purposes only and does not sell tickets.</p>
+      <div style={{ height: 20 }} />
+    </>
+  );
+});
+
+interface ResultCityCardProps extends CardValues {
+  ratio: number;
+  comingSoon: boolean;
+  /** The record as JSON: a primitive, so the memo compares it by value. */
+  record: string;
+}
+
+/** A card of the grid; redrawn only when what it shows changes or a user reload starts or ends. */
+const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, record }: ResultCityCardProps) {
+  const refreshing = useObservable(_isNumberRefreshing);
+  const open = () => openLottery(JSON.parse(record) as JsonObject, appNavigator(), delhiPage);
+  return (
+    <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} aria-label={`${name} results`} onClick={open}>
+      <div className="home-grid-upper">
+        <NetworkImage src={imageUrl} />
+        <div className="home-grid-shade" />
+        <div className="home-grid-content">
+          <div className="home-grid-number-slot">
+            {refreshing ? (
+              <Spinner size={22} stroke={2.5} color={colors.numberGold} label="Refreshing number" />
+            ) : number !== '' ? (
+              <FitText className="home-grid-number" text={number} />
+            ) : (
+              <FitText className="home-grid-awaiting" text="Awaiting Results" />
+            )}
+          </div>
+          <FitText className="home-grid-name" text={name} />
+          {time !== '' ? (
+            <FitText className="home-grid-time" text={time} />
+          ) : (
+            <FitText className="home-grid-time home-grid-time-awaiting" text="Awaiting Results" />
+          )}
+        </div>
+      </div>
+      {comingSoon ? (
+        <div className="home-strip home-strip-amber">
+          <FitText text="Coming Soon" />
+        </div>
+      ) : next !== '' ? (
+        <div className="home-strip home-strip-amber">
+          <FitText text={`⌛ Next Result - ${next}`} />
+        </div>
+      ) : (
+        <div className="home-strip home-strip-dark">
+          <CancelIcon size={15} color={NO_SLOT_RED} />
+          <FitText text="No Upcoming Slot" />
+        </div>
+      )}
+    </button>
+  );
+});

@@ -1,3 +1,313 @@
+import { apiBase as configuredApiBase } from '../../app/config';
+import { detailsLotteryCall, lotteryUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
+import { registry as appRegistry, type ControllerRegistry } from '../../core/ControllerRegistry';
+import { DateTime } from '../../core/DateTime';
+import { debugLog } from '../../core/debugLog';
+import { HttpClient } from '../../core/HttpClient';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { Observable, ObservableList } from '../../core/Observable';
+import { HomeController } from '../home/HomeController';
+import {
+  _prepareCurrentDateSlots,
+  _toInt,
+  _toIntNullable,
+  jsonText,
+  mergeRows,
+  type DisplaySlot,
+  type LotteryDayResult,
+  type ResultRow,
+  type SlotLists,
+} from './slotAssembly';
 
-export class ResultDetailsController extends Controller {}
+const SEPARATOR = '======================================';
+export const FIRST_LOAD_DELAY_MS = 300;
+export const AUTO_REFRESH_MS = 30_000;
+
+export interface LotteryIdMap {
+  mumbai: number;
+  delhi: number;
+  shimla: number;
+}
+
+export interface ResultDetailsOptions {
+  /** Where the service lives; tests point it at a local server. */
+  apiBase?: string;
+  /** Where the home controller is looked up. */
+  registry?: ControllerRegistry;
+}
+
+const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
+
+function firstPresent(record: JsonObject, keys: readonly string[]): JsonValue | undefined {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function normalizeName(name: string): string {
+  return name.trim().toLowerCase().replaceAll('&', 'and').replace(/[^a-z0-9]/g, '');
+}
+
+/** The Mumbai, Delhi and Shimla results of one date, side by side. */
+export class ResultDetailsController extends Controller {
+  autoRefreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  httpClient = new HttpClient();
+  isFetching = false;
+  isFetchingPrevious = false;
+  selectedDate = new Observable<DateTime>(DateTime.now(), (a, b) => a.equals(b));
+  isLoading = new Observable(false);
+  errorMessage = new Observable('');
+  lotteryName = new Observable('');
+  lotteryId = new Observable(1);
+  resultRows = new ObservableList<ResultRow>();
+
+  private firstLoadTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The date whose current rows are on screen, so a late background load of another date is dropped. */
+  private shownDateText = '';
+  private readonly apiBase: string;
+  private readonly registry: ControllerRegistry;
+
+  constructor(
+    private readonly routeArguments: JsonValue = {},
+    options: ResultDetailsOptions = {},
+  ) {
+    super();
+    this.apiBase = options.apiBase ?? configuredApiBase;
+    this.registry = options.registry ?? appRegistry;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    debugLog(SEPARATOR);
+    debugLog('RESULT DETAILS CONTROLLER INIT');
+    debugLog(SEPARATOR);
+    this._readArguments();
+    this.isLoading.value = true;
+    this.firstLoadTimer = setTimeout(() => {
+      this.firstLoadTimer = undefined;
+      if (!this.isClosed) void this.fetchLotteryDetails(false);
+    }, FIRST_LOAD_DELAY_MS);
+    this._startAutoRefresh();
+  }
+
+  override onClose(): void {
+    this._stopAutoRefresh();
+    if (this.firstLoadTimer !== undefined) clearTimeout(this.firstLoadTimer);
+    this.firstLoadTimer = undefined;
+    this.httpClient.close();
+    super.onClose();
+  }
+
+  _readArguments(): void {
+    const args = this.routeArguments;
+    debugLog(`RESULT ARGUMENTS => ${args === undefined ? 'null' : JSON.stringify(args)}`);
+    if (!isJsonObject(args)) return;
+
+    const id = _toIntNullable(firstPresent(args, ID_KEYS));
+    if (id !== null && id > 0) this.lotteryId.value = id;
+
+    const name = jsonText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
+    if (name !== '') this.lotteryName.value = name;
+
+    const date: unknown = args['date'];
+    let found: DateTime | null = null;
+    if (date instanceof DateTime) found = date;
+    else if (date !== null && date !== undefined) found = DateTime.parseIso(jsonText(date as JsonValue));
+    if (found) this.selectedDate.value = DateTime.local(found.year, found.month, found.day);
+
+    debugLog(
+      `FINAL ARGUMENTS => ID=${this.lotteryId.value}, CITY=${this.lotteryName.value}, DATE=${this.selectedDate.value.dateKey}`,
+    );
+  }
+
+  _resolveLotteryIds(): LotteryIdMap {
+    const ids: LotteryIdMap = { mumbai: 1, delhi: 2, shimla: 3 };
+    if (!this.registry.isRegistered(HomeController)) {
+      debugLog('HomeController not registered.');
+      return ids;
+    }
+    const home = this.registry.find(HomeController);
+    for (const item of home.allLotteries.value as readonly unknown[]) {
+      if (!isJsonObject(item)) continue;
+      const key = normalizeName(jsonText(item['name']));
+      const id = _toIntNullable(firstPresent(item, ID_KEYS));
+      if (id === null || id < 1) continue;
+      if (key === 'mumbai') ids.mumbai = id;
+      else if (key === 'delhi' || key === 'delhibazar') ids.delhi = id;
+      else if (key === 'shimla') ids.shimla = id;
+    }
+    debugLog(SEPARATOR);
+    debugLog('RESOLVED IDS');
+    debugLog(`Mumbai => ${ids.mumbai}`);
+    debugLog(`Delhi  => ${ids.delhi}`);
+    debugLog(`Shimla => ${ids.shimla}`);
+    debugLog(SEPARATOR);
+    return ids;
+  }
+
+  /** The fast load of the selected date; the previous date follows in the background. */
+  async fetchLotteryDetails(silent: boolean): Promise<void> {
+    if (this.isFetching) return;
+    this.isFetching = true;
+    if (!silent) this.isLoading.value = true;
+    this.errorMessage.value = '';
+    try {
+      const selected = this.selectedDate.value;
+      const day = DateTime.local(selected.year, selected.month, selected.day);
+      const todayText = day.dateKey;
+      // The calendar day before, not 24 hours earlier, which misses or repeats a day across a clock change.
+      const previousText = day.addDays(-1).dateKey;
+      const ids = this._resolveLotteryIds();
+      debugLog(SEPARATOR);
+      debugLog('FAST RESULT FETCH');
+      debugLog(`TODAY    => ${todayText}`);
+      debugLog(`PREVIOUS => ${previousText}`);
+      debugLog(SEPARATOR);
+
+      const [mumbai, delhi, shimla] = await Promise.all([
+        this._safeFetch(ids.mumbai, todayText, 'mumbai-current'),
+        this._safeFetch(ids.delhi, todayText, 'delhi-current'),
+        this._safeFetch(ids.shimla, todayText, 'shimla-current'),
+      ]);
+      if (this.isClosed) return;
+
+      const mumbaiCurrent = _prepareCurrentDateSlots(mumbai, day);
+      const delhiCurrent = _prepareCurrentDateSlots(delhi, day);
+      const shimlaCurrent = _prepareCurrentDateSlots(shimla, day);
+      this._combineResultsWithMidnight({
+        delhiPrevious: [], delhiCurrent, mumbaiPrevious: [], mumbaiCurrent, shimlaPrevious: [], shimlaCurrent,
+      });
+      this.shownDateText = todayText;
+      this.isLoading.value = false;
+      debugLog(`TODAY RESULTS SHOWN => ${this.resultRows.length}`);
+
+      void this._fetchPreviousResultsInBackground(mumbaiCurrent, delhiCurrent, shimlaCurrent, ids, previousText, day);
+    } catch (error) {
+      debugLog(`RESULT FAST FETCH ERROR => ${errorText(error)}`);
+      if (this.resultRows.length === 0) this.errorMessage.value = 'Unable to load results';
+      this.isLoading.value = false;
+    } finally {
+      this.isFetching = false;
+      this.isLoading.value = false;
+    }
+  }
+
+  async _fetchPreviousResultsInBackground(
+    mumbaiCurrent: DisplaySlot[],
+    delhiCurrent: DisplaySlot[],
+    shimlaCurrent: DisplaySlot[],
+    ids: LotteryIdMap,
+    previousText: string,
+    day: DateTime,
+  ): Promise<void> {
+    if (this.isFetchingPrevious) return;
+    this.isFetchingPrevious = true;
+    try {
+      debugLog(`BACKGROUND PREVIOUS FETCH STARTED => ${previousText}`);
+      const [mumbai, delhi, shimla] = await Promise.all([
+        this._safeFetch(ids.mumbai, previousText, 'mumbai-previous'),
+        this._safeFetch(ids.delhi, previousText, 'delhi-previous'),
+        this._safeFetch(ids.shimla, previousText, 'shimla-previous'),
+      ]);
+      if (this.isClosed) return;
+      // Another date was picked, or its rows replaced these, while this load waited: its rows
+      // belong to a date that is no longer shown.
+      const dayText = day.dateKey;
+      if (this.selectedDate.value.dateKey !== dayText || this.shownDateText !== dayText) {
+        debugLog(`BACKGROUND PREVIOUS FETCH DROPPED => ${previousText}`);
+        return;
+      }
+      this._combineResultsWithMidnight({
+        delhiPrevious: _prepareCurrentDateSlots(delhi, day),
+        delhiCurrent,
+        mumbaiPrevious: _prepareCurrentDateSlots(mumbai, day),
+        mumbaiCurrent,
+        shimlaPrevious: _prepareCurrentDateSlots(shimla, day),
+        shimlaCurrent,
+      });
+      debugLog(`BACKGROUND PREVIOUS FETCH COMPLETE => ${this.resultRows.length} rows`);
+    } catch (error) {
+      debugLog(`BACKGROUND PREVIOUS FETCH ERROR => ${errorText(error)}`);
+    } finally {
+      this.isFetchingPrevious = false;
+    }
+  }
+
+  /** Replaces the rows in one step with the merge of the six lists. */
+  _combineResultsWithMidnight(lists: SlotLists): void {
+    const rows = mergeRows(lists);
+    this.resultRows.assignAll(rows);
+    debugLog(`RESULTS UPDATED => ${rows.length}`);
+  }
+
+  /** One lottery's day; a failed request yields no slots, so the other two lotteries still show. */
+  async _safeFetch(lotteryId: number, date: string, label: string): Promise<LotteryDayResult> {
+    try {
+      return await this._fetchLottery(lotteryId, date, label);
+    } catch (error) {
+      debugLog(`${label} API ERROR => ${errorText(error)}`);
+      return { slots: [] };
+    }
+  }
+
+  async _fetchLottery(lotteryId: number, date: string, label: string): Promise<LotteryDayResult> {
+    // The service module keeps the address's shape; only its base is swapped for a test server.
+    const url = this.apiBase + lotteryUrl(lotteryId, date).slice(configuredApiBase.length);
+    debugLog(`${label} URL => ${url}`);
+    const response = await this.httpClient.get(url, {
+      headers: detailsLotteryCall.headers,
+      timeoutMs: detailsLotteryCall.timeoutMs,
+    });
+    debugLog(`${label} STATUS => ${response.status}`);
+    if (!detailsLotteryCall.accepts(response.status)) throw new Error(`HTTP ${response.status}`);
+    const envelope = JSON.parse(response.body) as JsonValue;
+    if (!isJsonObject(envelope)) throw new Error('Invalid API response');
+    if (Object.hasOwn(envelope, 'success') && envelope['success'] !== true) {
+      const message = envelope['message'];
+      throw new Error(message === null || message === undefined ? 'API failed' : jsonText(message));
+    }
+    const payload = firstPresent(envelope, ['data', 'result']) ?? envelope;
+    if (!isJsonObject(payload)) throw new Error('Data object not found');
+    const slots = firstPresent(payload, ['slots', 'results', 'data']);
+    return { slots: Array.isArray(slots) ? slots.filter(isJsonObject) : [] };
+  }
+
+  _startAutoRefresh(): void {
+    this._stopAutoRefresh();
+    this.autoRefreshTimer = setInterval(() => {
+      if (!this.isClosed) void this.fetchLotteryDetails(true);
+    }, AUTO_REFRESH_MS);
+  }
+
+  _stopAutoRefresh(): void {
+    if (this.autoRefreshTimer !== undefined) clearInterval(this.autoRefreshTimer);
+    this.autoRefreshTimer = undefined;
+  }
+
+  /** Pull-to-refresh: nothing when a load is already running. */
+  async refreshResults(): Promise<void> {
+    if (!this.isFetching) await this.fetchLotteryDetails(true);
+  }
+
+  /** Shows that date's calendar day; the rows of the former date stay until the new ones arrive. */
+  async selectDate(date: DateTime): Promise<void> {
+    this.selectedDate.value = DateTime.local(date.year, date.month, date.day);
+    this.errorMessage.value = '';
+    await this.fetchLotteryDetails(true);
+  }
+
+  _toInt(value: JsonValue | undefined): number {
+    return _toInt(value);
+  }
+
+  _toIntNullable(value: JsonValue | undefined): number | null {
+    return _toIntNullable(value);
+  }
+}

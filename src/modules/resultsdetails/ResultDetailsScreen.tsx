@@ -1,3 +1,157 @@
+import { useRef } from 'react';
+import { appNavigator } from '../../app/appNavigator';
+import type { DateTime } from '../../core/DateTime';
+import { useController, useObservable } from '../../core/react';
+import { AppBar } from '../../ui/AppBar';
+import { DateChip } from '../../ui/DateChip';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import { useViewportWidth } from '../../ui/useViewportWidth';
+import { ResultDetailsController } from './ResultDetailsController';
+import { _safeValue, numberCellText } from './resultCells';
+import type { ResultRow } from './slotAssembly';
+import './ResultDetailsScreen.css';
+
+const NARROW_PX = 340;
+const COMPACT_SHARE_PX = 370;
+
+/** The Mumbai, Delhi and Shimla results of one date, one row per result time. */
 export function ResultDetailsScreen() {
-  return <main className="page">Result details</main>;
+  const controller = useController(ResultDetailsController);
+  const width = useViewportWidth();
+  const narrow = width < NARROW_PX;
+  // The region a later share action captures.
+  const _shareKey = useRef<HTMLDivElement>(null);
+  return (
+    <div className="rd-page" ref={_shareKey}>
+      {_buildAppBar(narrow, width < COMPACT_SHARE_PX)}
+      <div className="rd-body">
+        <Filter controller={controller} narrow={narrow} />
+        <ResultsSection controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+function _buildAppBar(narrow: boolean, compactShare: boolean) {
+  const title = narrow ? 17 : 19;
+  return (
+    <AppBar
+      height={58}
+      logoSize={narrow ? 48 : 52}
+      titleSizes={[title, title]}
+      compactShare={compactShare}
+      logoLabel="Tavo Results home"
+      onLogo={() => appNavigator().offAllNamed('/home')}
+      // The share action and the drawer come with their own pieces of the app.
+      onShare={() => {}}
+      onMenu={() => {}}
+    />
+  );
+}
+
+function Filter({ controller, narrow }: { controller: ResultDetailsController; narrow: boolean }) {
+  const selectedDate = useObservable(controller.selectedDate);
+  const isLoading = useObservable(controller.isLoading);
+  return (
+    <div className="rd-filter">
+      <span className="rd-filter-title" style={{ fontSize: narrow ? 14 : 15 }}>
+        Mumbai{'  '}Delhi{'  '}Shimla
+      </span>
+      <DateChip
+        date={selectedDate}
+        disabled={isLoading}
+        height={34}
+        width={narrow ? 125 : 135}
+        fontSize={narrow ? 10 : 11}
+        onPick={(date: DateTime) => controller.selectDate(date)}
+      />
+    </div>
+  );
+}
+
+function _headerCell(text: string) {
+  return (
+    <div className="rd-cell rd-header-cell" role="columnheader">
+      {text}
+    </div>
+  );
+}
+
+function ResultsSection({ controller }: { controller: ResultDetailsController }) {
+  return (
+    <section className="rd-results" role="table" aria-label="Results">
+      <div className="rd-header rd-grid" role="row">
+        {_headerCell('Time/Date')}
+        {_headerCell('Mumbai')}
+        {_headerCell('Delhi')}
+        {_headerCell('Shimla')}
+      </div>
+      <ResultsBody controller={controller} />
+    </section>
+  );
+}
+
+function ResultsBody({ controller }: { controller: ResultDetailsController }) {
+  const isLoading = useObservable(controller.isLoading);
+  const rows = useObservable(controller.resultRows);
+  const errorMessage = useObservable(controller.errorMessage);
+  if (isLoading) {
+    return (
+      <div className="rd-center">
+        <Spinner size={28} stroke={2.5} />
+      </div>
+    );
+  }
+  if (rows.length === 0) return _emptyResults(errorMessage);
+  return (
+    <PullToRefresh className="rd-list" label="Result rows" onRefresh={() => controller.refreshResults()}>
+      <div role="rowgroup">
+        {rows.map((row) => _buildResultRow(row))}
+      </div>
+      <div className="rd-list-end" />
+    </PullToRefresh>
+  );
+}
+
+function _buildResultRow(row: ResultRow) {
+  return (
+    <div className="rd-row rd-grid" role="row" key={row.time}>
+      <div className="rd-cell rd-time" role="cell">
+        {_safeValue(row.time)}
+      </div>
+      {_numberCell(row.mumbai)}
+      {_numberCell(row.delhi)}
+      {_numberCell(row.shimla)}
+    </div>
+  );
+}
+
+function _numberCell(text: string) {
+  return (
+    <div className="rd-cell rd-number" role="cell">
+      {numberCellText(text)}
+    </div>
+  );
+}
+
+function _emptyResults(errorMessage: string) {
+  return (
+    <div className="rd-center rd-empty">
+      <ReceiptIcon size={42} color="#159447" />
+      <p className="rd-empty-title">No results available</p>
+      <p className="rd-empty-hint">{errorMessage !== '' ? errorMessage : 'Please try again later.'}</p>
+    </div>
+  );
+}
+
+function ReceiptIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill={color}
+        d="M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z"
+      />
+    </svg>
+  );
 }

@@ -1,9 +1,10 @@
 import { registry } from '../../core/ControllerRegistry';
 import type { Binding } from '../../core/Navigator';
+import { currentRouteArguments } from '../../core/Navigator';
 import { ResultDetailsController } from './ResultDetailsController';
 
 export const ResultsDetailsBinding: Binding = {
   dependencies() {
-    registry.lazyPut(ResultDetailsController, () => new ResultDetailsController());
+    registry.lazyPut(ResultDetailsController, () => new ResultDetailsController(currentRouteArguments()));
   },
 };

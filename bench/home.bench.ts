@@ -1,0 +1,133 @@
+// Today's results on the home screen: the cost of one 40-card response, and how many React commits
+// and DOM changes the 5-second refresh causes. The screen is loaded through Vite (for its styles,
+// pictures and settings) and drawn by react-dom in jsdom.
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import type { ControllerRegistry } from '../src/core/ControllerRegistry';
+import type { JsonObject } from '../src/core/json';
+import type { HomeController as HomeControllerType } from '../src/modules/home/HomeController';
+import type * as HomeScreenModule from '../src/modules/home/HomeScreen';
+import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
+
+const CARDS = 40;
+const TIMED_RUNS = 2000;
+const UNCHANGED_REFRESHES = 100;
+
+function fortyCards(winningNumberOfFifth = '33'): JsonObject[] {
+  const names = ['Mumbai', 'Delhi', 'Shimla', 'Gali', 'Desawer', 'Faridabad', 'Ghaziabad', 'Delhi Bazaar', 'Taj', 'Kohima'];
+  const cards: JsonObject[] = [];
+  for (let id = 1; id <= CARDS; id++) {
+    const name = names[id - 1] ?? `Lottery ${id}`;
+    cards.push(todayCard(id, name, id === 5 ? { winningNumber: winningNumberOfFifth } : {}));
+  }
+  return cards;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+// A DOM for react-dom, installed before React loads. jsdom ships no types; this is all we use of it.
+const jsdomName = 'jsdom';
+const { JSDOM } = (await import(jsdomName)) as {
+  JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: Window & typeof globalThis };
+};
+const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true });
+const g = globalThis as Record<string, unknown>;
+for (const key of ['window', 'document', 'HTMLElement', 'Node', 'Image', 'MutationObserver', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame']) {
+  const value = (dom.window as unknown as Record<string, unknown>)[key];
+  g[key] = typeof value === 'function' && key[0] === key[0]!.toLowerCase() ? (value as (...a: unknown[]) => unknown).bind(dom.window) : value;
+}
+Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
+g['IS_REACT_ACT_ENVIRONMENT'] = true;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const vite = await createServer({
+  root,
+  configFile: `${root}vite.config.ts`,
+  mode: 'development',
+  logLevel: 'error',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+});
+
+try {
+  const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+  // Loaded after the DOM globals exist; Vite hands the screen the same React from node_modules.
+  const React = await import('react');
+  const { createRoot } = await import('react-dom/client');
+  const { HomeController } = await load<{ HomeController: typeof HomeControllerType }>('/src/modules/home/HomeController.ts');
+  const { registry } = await load<{ registry: ControllerRegistry }>('/src/core/ControllerRegistry.ts');
+  const { HomeScreen } = await load<typeof HomeScreenModule>('/src/modules/home/HomeScreen.tsx');
+
+  const unchanged = JSON.stringify(todayBody(fortyCards()));
+  const changed = JSON.stringify(todayBody(fortyCards('34')));
+
+  // ---- processing one response: decode, normalise, compare, index ----
+  const timing = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  timing._updateData(HomeController._acceptTodayResponse(200, unchanged));
+  const samples: number[] = [];
+  for (let i = 0; i < TIMED_RUNS; i++) {
+    const t0 = performance.now();
+    timing._updateData(HomeController._acceptTodayResponse(200, unchanged));
+    samples.push(performance.now() - t0);
+  }
+  const changedSamples: number[] = [];
+  for (let i = 0; i < TIMED_RUNS / 4; i++) {
+    const body = i % 2 === 0 ? changed : unchanged;
+    const t0 = performance.now();
+    timing._updateData(HomeController._acceptTodayResponse(200, body));
+    changedSamples.push(performance.now() - t0);
+  }
+  console.log(`one unchanged ${CARDS}-card response, processed: median ${(median(samples) * 1000).toFixed(1)} µs over ${TIMED_RUNS} runs`);
+  console.log(
+    `one changed ${CARDS}-card response (lists replaced, ordered list rebuilt): median ${(median(changedSamples) * 1000).toFixed(1)} µs over ${changedSamples.length} runs`,
+  );
+
+  // ---- React commits of the home screen ----
+  const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  // The bench hands the store its responses itself, so the store's own timers must not start.
+  store.isBackgroundLoadStarted = true;
+  registry.put(HomeController, store, { permanent: true });
+  let commits = 0;
+  const container = document.getElementById('root')!;
+  const reactRoot = createRoot(container);
+  const tree = React.createElement(
+    React.Profiler,
+    { id: 'home', onRender: () => void commits++ },
+    React.createElement(HomeScreen),
+  );
+  await React.act(async () => reactRoot.render(tree));
+  const apply = (body: string) => React.act(async () => store._updateData(HomeController._acceptTodayResponse(200, body)));
+  await apply(unchanged);
+  const gridCards = container.querySelectorAll('.home-grid-card').length;
+  // Three top cities go to the header; lottery 14 becomes the one Coming Soon card.
+  if (gridCards !== CARDS - 3) throw new Error(`the screen shows ${gridCards} grid cards, expected ${CARDS - 3}`);
+
+  let mutations = 0;
+  const observer = new MutationObserver((records) => (mutations += records.length));
+  observer.observe(container.querySelector('.home-body')!, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  commits = 0;
+  for (let i = 0; i < UNCHANGED_REFRESHES; i++) await apply(unchanged);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  console.log(`React commits caused by ${UNCHANGED_REFRESHES} unchanged refreshes: ${commits} (DOM changes under the cards: ${mutations})`);
+
+  commits = 0;
+  mutations = 0;
+  await apply(changed);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const fifth = [...container.querySelectorAll('.home-grid-card')].find((c) => c.textContent?.includes('Desawer'));
+  if (!fifth?.textContent?.includes('34')) throw new Error('the changed number did not reach the screen');
+  console.log(`React commits caused by one changed winning number: ${commits} (DOM changes under the cards: ${mutations})`);
+
+  observer.disconnect();
+  await React.act(async () => reactRoot.unmount());
+  registry.reset();
+  timing._dispose();
+} finally {
+  await vite.close();
+}

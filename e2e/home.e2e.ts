@@ -1,0 +1,342 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { collectLog, json, pauseClock, pullDown, scriptService, SERVICE } from './support';
+
+const cors = { 'access-control-allow-origin': '*' };
+const palette = ['#1b7f4b', '#7a3e9d', '#b5542b', '#2d5f9a', '#8c6d1f', '#3b7d7d', '#9a2d4f', '#556b2f'];
+
+/** A small picture per lottery: a diagonal gradient with a few shapes, like a city photo would give. */
+function picture(path: string): string {
+  let h = 0;
+  for (const ch of path) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const a = palette[h % palette.length]!;
+  const b = palette[(h >> 3) % palette.length]!;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="200" height="200" fill="url(#g)"/>
+<rect x="20" y="110" width="34" height="90" fill="#ffffff22"/><rect x="62" y="80" width="28" height="120" fill="#ffffff30"/>
+<rect x="98" y="120" width="40" height="80" fill="#ffffff1c"/><rect x="146" y="95" width="30" height="105" fill="#ffffff28"/>
+<circle cx="155" cy="45" r="18" fill="#ffffff40"/></svg>`;
+}
+
+interface Service {
+  /** The body the next today request gets. */
+  body: unknown;
+  todayRequests: number;
+  /** Requests wait for this before being answered, when set. */
+  gate?: Promise<void>;
+}
+
+async function scriptToday(page: Page, body: unknown): Promise<Service> {
+  const service: Service = { body, todayRequests: 0 };
+  await scriptService(page, {
+    '/api/today': async (_u, route: Route) => {
+      service.todayRequests++;
+      if (service.gate) await service.gate;
+      return json(route, service.body);
+    },
+    '/images/': (url, route) =>
+      url.pathname.includes('missing')
+        ? route.fulfill({ status: 404, headers: cors, body: '' })
+        : route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'image/svg+xml' }, body: picture(url.pathname) }),
+  });
+  return service;
+}
+
+/** Opens the app and lets the splash pass; the first today load has been answered by then. */
+async function openHome(page: Page, body: unknown): Promise<Service> {
+  const service = await scriptToday(page, body);
+  await pauseClock(page);
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  return service;
+}
+
+const home = (page: Page) => page.locator('[data-route="/home"]');
+const gridCards = (page: Page) => page.getByTestId('result-grid').getByRole('button');
+const header = (page: Page) => home(page).locator('.home-header');
+
+async function picturesLoaded(page: Page) {
+  await expect(home(page).getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+}
+
+test('before the first accepted load: three placeholder boxes and an empty grid area', async ({ page }) => {
+  await openHome(page, { success: false });
+  await expect(page.getByTestId('top-city-placeholder')).toHaveCount(3);
+  await expect(page.getByTestId('result-grid')).toHaveCount(0);
+  await expect(page.getByText('All rights reserved', { exact: false })).toHaveCount(0);
+  const boxes = await page.getByTestId('top-city-placeholder').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(boxes).toEqual([178, 178, 178]);
+  await page.screenshot({ path: 'test-results/home-placeholders-360x720.png' });
+});
+
+test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) => {
+  const log = collectLog(page);
+  await openHome(page, todayBody(realisticCards()));
+  await picturesLoaded(page);
+
+  const bar = home(page).locator('header');
+  await expect(bar).toHaveCSS('height', '62px');
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  // 360 is below 370: the round share button and the smaller title.
+  await expect(bar.getByRole('button', { name: 'Share' })).toHaveCSS('border-radius', '50%');
+  await expect(bar.getByText('Tavo', { exact: false })).toHaveCSS('font-size', '19px');
+
+  const body = (await home(page).locator('.home-body').boundingBox())!;
+  const headerBox = (await header(page).boundingBox())!;
+  const bannerBox = (await home(page).getByRole('button', { name: 'Visit our website' }).boundingBox())!;
+  expect([headerBox.y - body.y, headerBox.height]).toEqual([0, 192]);
+  expect([bannerBox.y - body.y, bannerBox.height, bannerBox.width]).toEqual([192, 32, 360]);
+  expect((await gridCards(page).first().boundingBox())!.y - body.y).toBeCloseTo(233, 0);
+  expect((await header(page).getByRole('button').first().boundingBox())!.y - body.y).toBeCloseTo(9, 0);
+
+  const top = header(page).getByRole('button');
+  await expect(top).toHaveText([/Mumbai.*47.*03:40 PM.*Next: 04:00 PM/, /Delhi.*08/, /Shimla.*91/]);
+  const grid = gridCards(page);
+  await expect(grid).toHaveCount(17);
+  await expect(grid.first()).toContainText('Mahakumbh');
+  await expect(grid.last()).toContainText('Coming Soon');
+  await expect(grid.filter({ hasText: 'Gali' })).toContainText('Awaiting Results');
+  await expect(grid.filter({ hasText: 'Gali' })).toContainText('⌛ Next Result - 11:30 PM');
+  await expect(grid.filter({ hasText: 'Faridabad' })).toContainText('No Upcoming Slot');
+  await expect(grid.filter({ hasText: 'Desawer' })).toContainText('⌛ Next Result - 05:00 AM');
+  await expect(grid.filter({ hasText: 'Delhi Bazaar' })).toContainText('⌛ Next Result - Tomorrow');
+  await expect(grid.filter({ hasText: 'Delhi Bazaar' })).toContainText('03:05 PM');
+
+  await expect(home(page).locator('.home-banner')).toContainText('🔔 Get Instant Results on Your Device ✦');
+  await expect(home(page).locator('.home-banner-text').first()).toHaveCSS('color', 'rgb(255, 216, 74)');
+  const fonts = await home(page).evaluate((el) =>
+    [...el.querySelectorAll('*')]
+      .filter((e) => e.childNodes.length > 0 && [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+      .map((e) => getComputedStyle(e).fontFamily)
+      .filter((f) => !f.startsWith('Poppins')),
+  );
+  expect(fonts).toEqual([]);
+  await page.screenshot({ path: 'test-results/home-360x720.png' });
+
+  await page.getByTestId('result-grid').scrollIntoViewIfNeeded();
+  await page.getByText('⚠️ This App is intended for informational purposes only and does not sell tickets.').scrollIntoViewIfNeeded();
+  await expect(page.getByText('⚠️ This App is intended for informational purposes only and does not sell tickets.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-360x720-bottom.png' });
+  expect(log.filter((l) => l.startsWith('HOME =>'))).toEqual(['HOME => START BACKGROUND LOAD']);
+});
+
+test('the banner scrolls right to left at 32 pixels a second, after speeding up from 15 pixels in', async ({ page }) => {
+  await openHome(page, todayBody([todayCard(1, 'Mumbai')]));
+  const banner = home(page).getByRole('button', { name: 'Visit our website' });
+  await expect(banner.locator('.home-banner-text').first()).toHaveText(
+    ' 🔔 Get Instant Results on Your Device ✦' + ' '.repeat(11) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦' +
+      ' '.repeat(10) + '⭐ Stay Updated with Live Results' + ' '.repeat(17) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦',
+    { useInnerText: false },
+  );
+  const readMotion = () => banner.locator('.home-banner-track').evaluate(async (track) => {
+    await document.fonts.ready;
+    const copy = track.firstElementChild as HTMLElement;
+    const x = (t: string) => new DOMMatrix(t).m41;
+    const [ramp, loop] = track.getAnimations().map((a) => {
+      const effect = a.effect as KeyframeEffect;
+      const frames = effect.getKeyframes().map((f) => x(String(f['transform'])));
+      return { from: frames[0]!, to: frames[1]!, timing: effect.getComputedTiming() };
+    });
+    return { ramp, loop, period: copy.offsetWidth, gap: getComputedStyle(copy).paddingRight };
+  });
+  // The banner measures itself again once Poppins has loaded; wait until that has settled.
+  await expect.poll(async () => {
+    const m = await readMotion();
+    return m.loop!.from - m.loop!.to - m.period;
+  }).toBe(0);
+  const motion = await readMotion();
+  expect(motion.ramp!.from).toBe(15);
+  expect(motion.ramp!.timing.duration).toBe(1000);
+  expect(motion.loop!.timing.delay).toBe(1000);
+  expect(motion.loop!.timing.iterations).toBe(Infinity);
+  expect(motion.loop!.from).toBe(motion.ramp!.to);
+  expect(motion.loop!.from - motion.loop!.to).toBe(motion.period);
+  expect((motion.period / Number(motion.loop!.timing.duration)) * 1000).toBeCloseTo(32, 5);
+  expect(motion.gap).toBe('35px');
+});
+
+test('a card keeps its old picture until the new one has loaded', async ({ page }) => {
+  let release!: () => void;
+  const slow = new Promise<void>((resolve) => (release = resolve));
+  const service = await scriptToday(page, todayBody([todayCard(4, 'Gali', { imageUrl: '/images/old.svg' })]));
+  await page.route(`${SERVICE}/images/new.svg`, async (route) => {
+    await slow;
+    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'image/svg+xml' }, body: picture('/new') });
+  });
+  await pauseClock(page);
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  const gali = gridCards(page).filter({ hasText: 'Gali' });
+  const shown = gali.locator('img.home-picture');
+  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);
+  service.body = todayBody([todayCard(4, 'Gali', { imageUrl: '/images/new.svg' })]);
+  await page.clock.runFor(5000);
+  await expect.poll(() => service.todayRequests).toBeGreaterThan(1);
+  await page.waitForTimeout(300);
+  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);
+  await expect(gali.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  release();
+  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/new.svg`);
+});
+
+test('only Mumbai: one top-city card, a third of the width, at the left edge', async ({ page }) => {
+  await openHome(page, todayBody([todayCard(1, 'Mumbai'), todayCard(4, 'Gali')]));
+  const cards = header(page).getByRole('button');
+  await expect(cards).toHaveCount(1);
+  const row = await header(page).locator('.home-top-row').boundingBox();
+  const card = await cards.first().boundingBox();
+  expect(card!.x).toBeCloseTo(row!.x, 0);
+  expect(card!.width).toBeCloseTo((row!.width - 12) / 3, 0);
+});
+
+test('lotteries without any top city still show the placeholders over the grid', async ({ page }) => {
+  await openHome(page, todayBody([todayCard(4, 'Gali'), todayCard(5, 'Desawer')]));
+  await expect(page.getByTestId('top-city-placeholder')).toHaveCount(3);
+  await expect(gridCards(page)).toHaveText([/Gali/, /Desawer/, /Coming Soon/]);
+  await expect(page.getByText('All rights reserved', { exact: false })).toBeVisible();
+});
+
+test('placeholder times and missing next times read as awaiting and no upcoming slot', async ({ page }) => {
+  await openHome(
+    page,
+    todayBody([
+      todayCard(1, 'Mumbai', { winningNumber: '--', resultTime: '--', nextResultTime: '--' }),
+      todayCard(4, 'Gali', { winningNumber: '--', resultTime: '--', nextResultTime: '--' }),
+      todayCard(5, 'Desawer', { nextResultTime: 'Tomorrow 02:00 pm' }),
+      todayCard(6, 'Taj', { imageUrl: '' }),
+      todayCard(7, 'Agra', { imageUrl: '/images/missing.png' }),
+    ]),
+  );
+  const mumbai = header(page).getByRole('button', { name: 'Mumbai results' });
+  await expect(mumbai.getByText('Awaiting Results')).toHaveCount(2);
+  await expect(mumbai.getByText('No Upcoming Slot')).toBeVisible();
+  const gali = gridCards(page).filter({ hasText: 'Gali' });
+  await expect(gali.getByText('Awaiting Results')).toHaveCount(2);
+  await expect(gali.getByText('No Upcoming Slot')).toBeVisible();
+  await expect(gridCards(page).filter({ hasText: 'Desawer' })).toContainText('⌛ Next Result - 02:00 PM');
+  await expect(gridCards(page).filter({ hasText: 'Taj' }).getByRole('img', { name: 'No picture' })).toBeVisible();
+  await expect(gridCards(page).filter({ hasText: 'Agra' }).getByRole('img', { name: 'Picture not available' })).toBeVisible();
+});
+
+test('the coming-soon card is last with its amber strip and opens the lottery screen as coming soon', async ({ page }) => {
+  const log = collectLog(page);
+  await openHome(page, todayBody([todayCard(14, 'Coming Soon'), todayCard(4, 'Gali'), todayCard(30, 'coming-SOON')]));
+  const cards = gridCards(page);
+  await expect(cards).toHaveText([/Gali/, /Coming Soon/]);
+  const strip = cards.last().locator('.home-strip');
+  await expect(strip).toHaveText('Coming Soon');
+  await expect(strip).toHaveCSS('background-color', 'rgb(255, 201, 40)');
+  await expect(strip).toHaveCSS('height', '40px');
+  await cards.last().click();
+  await expect(page.locator('[data-route="/delhi"]')).toBeVisible();
+  expect(log).toContain('OPEN LOTTERY => name=Coming Soon, id=14');
+});
+
+test('a grid card opens its lottery; a top-city card opens the result details', async ({ page }) => {
+  const log = collectLog(page);
+  await openHome(page, todayBody([todayCard(1, 'Mumbai'), todayCard(4, 'Gali')]));
+  await gridCards(page).filter({ hasText: 'Gali' }).click();
+  await expect(page.locator('[data-route="/delhi"]')).toBeVisible();
+  expect(log).toContain('OPEN LOTTERY => name=Gali, id=4');
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await header(page).getByRole('button', { name: 'Mumbai results' }).click();
+  await expect(page.locator('[data-route="/result"]')).toBeVisible();
+});
+
+test('tapping the banner opens the website', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = ((url: string) => {
+      (window as unknown as { opened: string[] }).opened.push(url);
+      return null;
+    }) as typeof window.open;
+  });
+  await openHome(page, todayBody([todayCard(1, 'Mumbai')]));
+  await home(page).getByRole('button', { name: 'Visit our website' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`${SERVICE}/`]);
+});
+
+test('a user reload shows spinners on every number place until it ends, and a second tap adds no load', async ({ page }) => {
+  const service = await openHome(page, todayBody([todayCard(1, 'Mumbai'), todayCard(4, 'Gali'), todayCard(5, 'Desawer')]));
+  await picturesLoaded(page);
+  let open!: () => void;
+  service.gate = new Promise((resolve) => (open = resolve));
+  const before = service.todayRequests;
+  const logo = page.getByRole('button', { name: 'Reload results' });
+  await logo.click();
+  await logo.click();
+  await expect(home(page).getByRole('progressbar', { name: 'Refreshing number' })).toHaveCount(4);
+  expect(service.todayRequests).toBe(before + 1);
+  service.body = todayBody([todayCard(1, 'Mumbai', { winningNumber: '55' }), todayCard(4, 'Gali'), todayCard(5, 'Desawer')]);
+  open();
+  await expect(home(page).getByRole('progressbar', { name: 'Refreshing number' })).toHaveCount(0);
+  await expect(header(page).getByRole('button', { name: 'Mumbai results' })).toContainText('55');
+});
+
+test('pulling the short grid down reloads', async ({ page }) => {
+  const service = await openHome(page, todayBody([todayCard(4, 'Gali')]));
+  const before = service.todayRequests;
+  service.body = todayBody([todayCard(4, 'Gali', { winningNumber: '66' })]);
+  await pullDown(page, home(page).getByLabel("Today's results"));
+  await expect(gridCards(page).filter({ hasText: 'Gali' })).toContainText('66');
+  expect(service.todayRequests).toBe(before + 1);
+});
+
+test('an unchanged 5-second refresh changes nothing under the cards; a changed number does', async ({ page }) => {
+  const service = await openHome(page, todayBody(realisticCards()));
+  await picturesLoaded(page);
+  await home(page).evaluate((root) => {
+    const w = window as unknown as { mutations: number };
+    w.mutations = 0;
+    new MutationObserver((records) => (w.mutations += records.length)).observe(root.querySelector('.home-body')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+  const mutations = () => page.evaluate(() => (window as unknown as { mutations: number }).mutations);
+
+  const before = service.todayRequests;
+  await page.clock.runFor(5000);
+  await expect.poll(() => service.todayRequests).toBe(before + 1);
+  await page.waitForTimeout(300);
+  expect(await mutations()).toBe(0);
+
+  const changed = realisticCards();
+  changed[3] = { ...changed[3]!, winningNumber: '21' };
+  service.body = todayBody(changed);
+  await page.clock.runFor(5000);
+  await expect(gridCards(page).filter({ hasText: 'Gali' })).toContainText('21');
+  expect(await mutations()).toBeGreaterThan(0);
+});
+
+for (const width of [320, 330, 400]) {
+  test(`at ${width} pixels wide the app bar, header and grid follow the width`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openHome(page, todayBody(realisticCards()));
+    await picturesLoaded(page);
+    const bar = home(page).locator('header');
+    const share = bar.getByRole('button', { name: 'Share' });
+    const tavo = bar.getByText('Tavo', { exact: false });
+    const [a, b] = await gridCards(page).evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON()));
+    const [m, d] = await header(page).getByRole('button').evaluateAll((els) => els.map((e) => e.parentElement!.getBoundingClientRect().toJSON()));
+    if (width < 370) {
+      await expect(share).toHaveText('');
+      await expect(share).toHaveCSS('border-radius', '50%');
+      await expect(tavo).toHaveCSS('font-size', '19px');
+    } else {
+      await expect(share).toHaveText('Share');
+      await expect(tavo).toHaveCSS('font-size', '21px');
+    }
+    const gridGap = width < 350 ? 6 : 8;
+    const ratio = width < 350 ? 1.05 : 1.12;
+    expect(b.x - (a.x + a.width)).toBeCloseTo(gridGap, 0);
+    expect(a.width / a.height).toBeCloseTo(ratio, 1);
+    expect(d.x - (m.x + m.width)).toBeCloseTo(width < 330 ? 4 : 6, 0);
+    await page.screenshot({ path: `test-results/home-${width}x720.png` });
+  });
+}

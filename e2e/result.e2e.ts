@@ -1,0 +1,213 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectLog, json, pauseClock, pullDown, scriptService } from './support';
+
+// The clock stands at 20 December 2026, 10:00 local time (support's default).
+const TODAY = '2026-12-20';
+const YESTERDAY = '2026-12-19';
+
+type SlotBody = Record<string, unknown>;
+
+const start = (date: string, minutes: number) =>
+  `${date}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+
+/** A full morning of draws every 20 minutes up to 10:00, with a few cells that show the screen's rules. */
+function morning(id: number): SlotBody[] {
+  const slots: SlotBody[] = [];
+  for (let m = 0; m + 20 <= 10 * 60; m += 20) slots.push({ slotStartRaw: start(TODAY, m), winningNumber: (id * 17 + m) % 100 });
+  const at = (minutes: number) => slots.find((s) => s['slotStartRaw'] === start(TODAY, minutes - 20))!;
+  if (id === 1) {
+    at(9 * 60 + 40)['winningNumber'] = 7;
+    at(9 * 60 + 20)['winningNumber'] = 123;
+  }
+  if (id === 2) {
+    at(9 * 60 + 40)['winningNumber'] = 45;
+    at(9 * 60 + 20)['winningNumber'] = ' - ';
+  }
+  if (id === 3) {
+    at(9 * 60 + 40)['winningNumber'] = 'null';
+    at(9 * 60 + 20)['winningNumber'] = 8;
+  }
+  return slots;
+}
+
+/** The last draw of the day before is published at 12:00 AM and belongs to today's table. */
+const lastOfYesterday = (id: number): SlotBody[] => [{ slotStartRaw: start(YESTERDAY, 23 * 60 + 40), winningNumber: 50 + id }];
+
+type LotteryScript = (id: number, date: string) => unknown;
+
+const standard: LotteryScript = (id, date) => ({
+  success: true,
+  data: { slots: date === TODAY ? morning(id) : date === YESTERDAY ? lastOfYesterday(id) : [] },
+});
+
+async function script(page: Page, lottery: LotteryScript) {
+  const asked: string[] = [];
+  await scriptService(page, {
+    '/api/today': (_u, route) =>
+      json(route, {
+        success: true,
+        cards: [
+          { lotteryId: 1, name: 'Mumbai', winningNumber: '07', resultTime: '09:40 AM', nextResultTime: '10:00 AM' },
+          { lotteryId: 2, name: 'Delhi', winningNumber: '45', resultTime: '09:40 AM', nextResultTime: '10:00 AM' },
+          { lotteryId: 3, name: 'Shimla', winningNumber: '--', resultTime: '09:40 AM', nextResultTime: '10:00 AM' },
+        ],
+      }),
+    '/api/lottery/': (url, route) => {
+      const id = Number(url.pathname.split('/').pop());
+      const date = url.searchParams.get('date') ?? '';
+      asked.push(`${id}@${date}`);
+      const body = lottery(id, date);
+      if (typeof body === 'string') {
+        return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body });
+      }
+      return json(route, body);
+    },
+  });
+  return asked;
+}
+
+/** Through the app as a person goes: the splash, then the Mumbai card of the home screen. */
+async function openResults(page: Page) {
+  await pauseClock(page);
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  const home = page.locator('[data-route="/home"]');
+  await expect(home).toBeVisible();
+  await home.getByRole('button', { name: 'Mumbai results' }).first().click();
+  const screen = page.locator('[data-route="/result"]');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+const resultRow = (page: Page, time: string) =>
+  page.locator('[data-route="/result"]').getByRole('row').filter({ has: page.getByRole('cell', { name: time, exact: true }) });
+
+test('the table shows one row per result time, latest first, with placeholders and two-digit numbers', async ({ page }) => {
+  const asked = await script(page, standard);
+  const log = collectLog(page);
+  const screen = await openResults(page);
+
+  await expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(screen.getByLabel('Select date')).toBeDisabled();
+  await page.clock.runFor(300);
+
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect(screen.getByRole('columnheader')).toHaveText(['Time/Date', 'Mumbai', 'Delhi', 'Shimla']);
+  await expect(screen.getByText('Mumbai  Delhi  Shimla')).toBeVisible();
+  await expect(resultRow(page, '09:40 AM').getByRole('cell')).toHaveText(['09:40 AM', '07', '45', '--']);
+  await expect(resultRow(page, '09:20 AM').getByRole('cell')).toHaveText(['09:20 AM', '123', '--', '08']);
+  await expect(resultRow(page, '12:00 AM').getByRole('cell')).toHaveText(['12:00 AM', '51', '52', '53']);
+
+  const times = await screen.getByRole('row').locator('[role="cell"]:first-child').allTextContents();
+  expect(times[0]).toBe('10:00 AM');
+  expect(times.at(-1)).toBe('12:00 AM');
+  expect(times).toHaveLength(31);
+  expect(new Set(asked)).toEqual(new Set([1, 2, 3].flatMap((id) => [`${id}@${TODAY}`, `${id}@${YESTERDAY}`])));
+  expect(log).toContain('BACKGROUND PREVIOUS FETCH COMPLETE => 31 rows');
+
+  const header = screen.getByRole('row').first();
+  await expect(header).toHaveCSS('background-color', 'rgb(21, 148, 71)');
+  expect((await header.boundingBox())?.height).toBe(38);
+  expect((await resultRow(page, '09:40 AM').boundingBox())?.height).toBeCloseTo(30, 0);
+  await page.screenshot({ path: 'test-results/result-table-360x720.png' });
+});
+
+test('pulling the list down reloads the three lotteries', async ({ page }) => {
+  const asked = await script(page, standard);
+  const screen = await openResults(page);
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  await expect.poll(() => asked.length).toBe(6);
+  await pullDown(page, screen.getByLabel('Result rows'));
+  await expect.poll(() => asked.length).toBe(12);
+  await expect(resultRow(page, '09:40 AM').getByRole('cell')).toHaveText(['09:40 AM', '07', '45', '--']);
+});
+
+test.describe('the empty state', () => {
+  test('without rows and without a message it asks to try again later', async ({ page }) => {
+    await script(page, () => ({ success: true, data: { slots: [] } }));
+    const screen = await openResults(page);
+    await page.clock.runFor(300);
+    await expect(screen.getByText('No results available')).toBeVisible();
+    await expect(screen.getByText('Please try again later.')).toBeVisible();
+    await expect(screen.getByRole('row')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/result-empty-360x720.png' });
+  });
+
+  test('a load that breaks with no rows shows "Unable to load results"', async ({ page }) => {
+    // A number nested far deeper than any reader can follow makes the load itself fail.
+    const depth = 200_000;
+    const nested = '{"result":'.repeat(depth) + '"5"' + '}'.repeat(depth);
+    await script(page, (id) => (id === 2 ? `{"success":true,"data":{"slots":[{"slotStartRaw":"${TODAY}T09:00:00","result":${nested}}]}}` : { success: true, data: { slots: [] } }));
+    const log = collectLog(page);
+    const screen = await openResults(page);
+    await page.clock.runFor(300);
+    await expect(screen.getByText('No results available')).toBeVisible();
+    await expect(screen.getByText('Unable to load results')).toBeVisible();
+    await expect(screen.getByText('Please try again later.')).toHaveCount(0);
+    expect(log.some((l) => l.startsWith('RESULT FAST FETCH ERROR => '))).toBe(true);
+  });
+});
+
+test('the date chip shows the selected date and loads the picked one', async ({ page }) => {
+  const asked = await script(page, (id, date) =>
+    date === '2026-12-18' ? { success: true, data: { slots: [{ slotStartRaw: '2026-12-18T13:00:00', winningNumber: id }] } } : standard(id, date),
+  );
+  const screen = await openResults(page);
+  const chip = screen.getByLabel('Select date');
+  await expect(screen.getByText('20/12/2026')).toBeVisible();
+  await expect(chip).toHaveAttribute('min', '2020-01-01');
+  await expect(chip).toHaveAttribute('max', '2035-01-01');
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  await expect(chip).toBeEnabled();
+
+  await chip.fill('2026-12-18');
+  await expect(screen.getByText('18/12/2026')).toBeVisible();
+  await expect(resultRow(page, '01:20 PM').getByRole('cell')).toHaveText(['01:20 PM', '01', '02', '03']);
+  await expect(screen.getByRole('row')).toHaveCount(2);
+  expect(asked).toContain(`2@2026-12-18`);
+  await expect.poll(() => asked.includes('2@2026-12-17')).toBe(true);
+  await page.screenshot({ path: 'test-results/result-picked-date-360x720.png' });
+});
+
+test('the logo leaves home as the only route', async ({ page }) => {
+  await script(page, standard);
+  const screen = await openResults(page);
+  await screen.getByRole('button', { name: 'Tavo Results home' }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  // Opened again, the screen gets a fresh controller that loads again.
+  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Mumbai results' }).first().click();
+  await expect(page.locator('[data-route="/result"]').getByRole('progressbar')).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+});
+
+test.describe('app bar and filter line by screen width', () => {
+  for (const [width, logo, title, filter, chipWidth, pill] of [
+    [330, 48, '17px', '14px', 125, false],
+    [360, 52, '19px', '15px', 135, false],
+    [400, 52, '19px', '15px', 135, true],
+  ] as const) {
+    test(`${width} pixels wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 720 });
+      await script(page, standard);
+      const screen = await openResults(page);
+      const logoBox = await screen.getByRole('button', { name: 'Tavo Results home' }).locator('img').boundingBox();
+      expect(logoBox?.width).toBe(logo);
+      await expect(screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first()).toHaveCSS('font-size', title);
+      await expect(screen.getByText('Mumbai  Delhi  Shimla')).toHaveCSS('font-size', filter);
+      const chipBox = await screen.getByLabel('Select date').locator('..').boundingBox();
+      expect(chipBox?.width).toBeCloseTo(chipWidth, 0);
+      await expect(screen.getByText('Share', { exact: true })).toHaveCount(pill ? 1 : 0);
+      await expect(screen.getByRole('button', { name: 'Share' })).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'Open menu' })).toBeVisible();
+      await page.clock.runFor(300);
+      await expect(resultRow(page, '12:00 AM')).toBeVisible();
+      await page.screenshot({ path: `test-results/result-table-${width}x720.png` });
+    });
+  }
+});

@@ -1,0 +1,445 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ControllerRegistry } from '../../core/ControllerRegistry';
+import { DateTime } from '../../core/DateTime';
+import { captureDebugLog } from '../../core/debugLog';
+import type { JsonObject, JsonValue } from '../../core/json';
+import { HomeController } from '../home/HomeController';
+import { ResultDetailsController } from './ResultDetailsController';
+
+interface SeenRequest {
+  id: number;
+  date: string;
+  headers: IncomingHttpHeaders;
+}
+
+type Answer = { status?: number; body: unknown } | 'hang';
+
+/** A local stand-in for the lottery-by-date call, answering from a script. */
+class ScriptedService {
+  requests: SeenRequest[] = [];
+  answer: (id: number, date: string) => Answer = (id, date) => ({ body: { success: true, data: { slots: daySlots(id, date) } } });
+  /** Requests matched here wait until `release()`. */
+  hold: ((id: number, date: string) => boolean) | null = null;
+  private held: Array<() => void> = [];
+  private server!: Server;
+  base = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const id = Number(/^\/api\/lottery\/(\d+)$/.exec(url.pathname)?.[1] ?? -1);
+      const date = url.searchParams.get('date') ?? '';
+      this.requests.push({ id, date, headers: req.headers });
+      const send = () => this.send(res, this.answer(id, date));
+      if (this.hold?.(id, date)) this.held.push(send);
+      else send();
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api`;
+  }
+
+  release(): void {
+    const waiting = this.held;
+    this.held = [];
+    this.hold = null;
+    for (const send of waiting) send();
+  }
+
+  datesAsked(): string[] {
+    return this.requests.map((r) => `${r.id}@${r.date}`);
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+
+  private send(res: ServerResponse, answer: Answer): void {
+    if (answer === 'hang') return;
+    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+    res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+  }
+}
+
+/**
+ * Lottery `id` on 7 March 2025 has draws published at 09:40 AM (id + 10) and 10:00 AM (id), and one
+ * at 00:00 on 8 March; on 6 March a draw starting 23:40 publishes at 12:00 AM on the 7th (id + 20).
+ */
+function daySlots(id: number, date: string): JsonObject[] {
+  if (date === '2025-03-07') {
+    return [
+      { slotStartRaw: '2025-03-07T09:20:00', winningNumber: id + 10 },
+      { slotStartRaw: '2025-03-07T09:40:00', winningNumber: id },
+      { slotStartRaw: '2025-03-07T23:40:00', winningNumber: 99 },
+    ];
+  }
+  if (date === '2025-03-06') {
+    return [
+      { slotStartRaw: '2025-03-06T22:00:00', winningNumber: 50 },
+      { slotStartRaw: '2025-03-06T23:40:00', winningNumber: id + 20 },
+    ];
+  }
+  if (date === '2025-03-10') return [{ slotStartRaw: '2025-03-10T08:00:00', winningNumber: 4 }];
+  return [];
+}
+
+const ROWS_OF_7_MARCH = [
+  { time: '10:00 AM', mumbai: '01', delhi: '02', shimla: '03' },
+  { time: '09:40 AM', mumbai: '11', delhi: '12', shimla: '13' },
+  { time: '12:00 AM', mumbai: '21', delhi: '22', shimla: '23' },
+];
+
+/** A home controller holding a prepared list, without its own loading. */
+class PreparedHome extends HomeController {
+  override onInit(): void {}
+  override onReady(): void {}
+}
+
+/** Lets real sockets make progress while the fake clock stands still. */
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  const deadline = performance.now() + 3000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const idle = (c: ResultDetailsController) => until(() => !c.isFetching && !c.isFetchingPrevious, 'the loads to finish');
+
+let service: ScriptedService;
+let log: ReturnType<typeof captureDebugLog>;
+let registry: ControllerRegistry;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2025, 2, 7, 10, 15, 0));
+  service = new ScriptedService();
+  await service.start();
+  log = captureDebugLog();
+  registry = new ControllerRegistry();
+});
+
+afterEach(async () => {
+  registry.reset();
+  log.stop();
+  vi.useRealTimers();
+  await service.stop();
+});
+
+function open(args: JsonValue = {}, lotteries?: JsonValue[]): ResultDetailsController {
+  if (lotteries) {
+    const home = new PreparedHome();
+    home.allLotteries.assignAll(lotteries as JsonObject[]);
+    registry.put(HomeController, home, { permanent: true });
+  }
+  registry.lazyPut(ResultDetailsController, () => new ResultDetailsController(args, { apiBase: service.base, registry }));
+  return registry.find(ResultDetailsController);
+}
+
+async function openAndLoad(args: JsonValue = {}, lotteries?: JsonValue[]): Promise<ResultDetailsController> {
+  const c = open(args, lotteries);
+  await vi.advanceTimersByTimeAsync(300);
+  await idle(c);
+  return c;
+}
+
+describe('route arguments', () => {
+  test.each<[string, JsonValue, number, string, string]>([
+    ['none', {}, 1, '', '2025-03-07T10:15:00.000'],
+    ['a date as text, an id as text and a name', { date: '2025-03-01T10:15:00', lotteryId: ' 7 ', city: ' Gali ' }, 7, 'Gali', '2025-03-01T00:00:00.000'],
+    ['an unreadable date, id 0 and a blank name', { date: 'yesterday', lotteryId: '0', city: '   ' }, 1, '', '2025-03-07T10:15:00.000'],
+    ['a fractional id under another key and a name under "name"', { lotteryID: 4.8, name: 'Shimla' }, 4, 'Shimla', '2025-03-07T10:15:00.000'],
+    ['a null id before a usable one', { lotteryId: null, id: 6, lotteryName: 'Desawer' }, 6, 'Desawer', '2025-03-07T10:15:00.000'],
+    ['not an object', 'tomorrow', 1, '', '2025-03-07T10:15:00.000'],
+  ])('%s', (_name, args, id, name, date) => {
+    const c = new ResultDetailsController(args, { apiBase: service.base, registry });
+    c._readArguments();
+    expect(c.lotteryId.value).toBe(id);
+    expect(c.lotteryName.value).toBe(name);
+    expect(c.selectedDate.value.toIsoString()).toBe(date);
+  });
+
+  test('a date-time argument selects its calendar day at local midnight', () => {
+    const c = new ResultDetailsController({ date: DateTime.local(2024, 1, 2, 13, 45) as unknown as JsonValue }, { registry });
+    c._readArguments();
+    expect(c.selectedDate.value.toIsoString()).toBe('2024-01-02T00:00:00.000');
+  });
+
+  test('the creation, argument and final lines are written on init', () => {
+    open({ date: '2025-03-07T10:15:00', city: 'Mumbai', lotteryId: 1 });
+    expect(log.lines.slice(0, 5)).toEqual([
+      '======================================',
+      'RESULT DETAILS CONTROLLER INIT',
+      '======================================',
+      'RESULT ARGUMENTS => {"date":"2025-03-07T10:15:00","city":"Mumbai","lotteryId":1}',
+      'FINAL ARGUMENTS => ID=1, CITY=Mumbai, DATE=2025-03-07',
+    ]);
+  });
+
+  test('arguments that are not an object give no final line', () => {
+    new ResultDetailsController(null, { registry })._readArguments();
+    expect(log.lines).toEqual(['RESULT ARGUMENTS => null']);
+  });
+});
+
+describe('lottery ids', () => {
+  test('come from the home list: later names overwrite earlier ones, bad ids are skipped', async () => {
+    await openAndLoad({}, [
+      { name: 'Mumbai', lotteryId: 11 },
+      { name: 'Delhi', lotteryId: 2 },
+      'not a card',
+      { name: 'Delhi Bazar', id: '9' },
+      { name: 'Shimla', lotteryId: 'abc' },
+      { name: ' SHIMLA ', lotteryId: 0 },
+      { name: 'Gali', lotteryId: 3 },
+    ]);
+    expect(new Set(service.requests.map((r) => r.id))).toEqual(new Set([11, 9, 3]));
+    const at = log.lines.indexOf('RESOLVED IDS');
+    expect(log.lines.slice(at - 1, at + 5)).toEqual([
+      '======================================',
+      'RESOLVED IDS',
+      'Mumbai => 11',
+      'Delhi  => 9',
+      'Shimla => 3',
+      '======================================',
+    ]);
+  });
+
+  test('without a home controller the built-in ids are used', async () => {
+    await openAndLoad();
+    expect(log.lines).toContain('HomeController not registered.');
+    expect(log.lines).not.toContain('RESOLVED IDS');
+    expect(new Set(service.requests.map((r) => r.id))).toEqual(new Set([1, 2, 3]));
+  });
+});
+
+describe('loading', () => {
+  test('shows the selected date first, then adds the midnight row of the day before', async () => {
+    service.hold = (_id, date) => date === '2025-03-06';
+    const c = open();
+    expect(c.isLoading.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(service.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => !c.isFetching, 'the fast load');
+    expect(c.isLoading.value).toBe(false);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH.slice(0, 2));
+    await until(() => service.requests.length === 6, 'the previous-date requests');
+    service.release();
+    await idle(c);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+
+    expect(service.datesAsked().slice(0, 3).sort()).toEqual(['1@2025-03-07', '2@2025-03-07', '3@2025-03-07']);
+    expect(service.datesAsked().slice(3).sort()).toEqual(['1@2025-03-06', '2@2025-03-06', '3@2025-03-06']);
+    expect(service.requests[0]!.headers).toMatchObject({ accept: 'application/json', connection: 'keep-alive' });
+
+    const lines = log.lines;
+    const fast = lines.indexOf('FAST RESULT FETCH');
+    expect(lines.slice(fast - 1, fast + 4)).toEqual([
+      '======================================',
+      'FAST RESULT FETCH',
+      'TODAY    => 2025-03-07',
+      'PREVIOUS => 2025-03-06',
+      '======================================',
+    ]);
+    expect(lines).toContain(`mumbai-current URL => ${service.base}/lottery/1?date=2025-03-07`);
+    expect(lines).toContain('delhi-previous STATUS => 200');
+    const order = ['RESULTS UPDATED => 2', 'TODAY RESULTS SHOWN => 2', 'BACKGROUND PREVIOUS FETCH STARTED => 2025-03-06',
+      'RESULTS UPDATED => 3', 'BACKGROUND PREVIOUS FETCH COMPLETE => 3 rows'];
+    expect(order.map((l) => lines.indexOf(l))).toEqual([...order.map((l) => lines.indexOf(l))].sort((a, b) => a - b));
+    expect(order.every((l) => lines.includes(l))).toBe(true);
+  });
+
+  test('the day before is the previous calendar day', async () => {
+    const c = await openAndLoad({ date: '2024-03-01' });
+    expect(c.selectedDate.value.dateKey).toBe('2024-03-01');
+    expect(log.lines).toContain('PREVIOUS => 2024-02-29');
+  });
+
+  test('the day before a 23-hour day is still that day, not 24 hours earlier', async () => {
+    const savedTz = process.env.TZ;
+    // Clocks go forward on 30 March 2025 in London: midnight of the 31st minus 24 hours is the 29th.
+    process.env.TZ = 'Europe/London';
+    try {
+      await openAndLoad({ date: '2025-03-31' });
+      expect(log.lines).toContain('PREVIOUS => 2025-03-30');
+      expect(service.datesAsked()).toContain('2@2025-03-30');
+    } finally {
+      process.env.TZ = savedTz;
+    }
+  });
+
+  const okSlot = { slotStartRaw: '2025-03-07T09:40:00', winningNumber: 5 };
+  test.each<[string, Answer, string, string | null]>([
+    ['an envelope without "success"', { body: { data: { slots: [okSlot] } } }, '05', null],
+    ['an envelope without "data" and "result"', { body: { success: true, slots: [okSlot] } }, '05', null],
+    ['a payload under "result" with "results"', { body: { result: { results: [okSlot, 7] } } }, '05', null],
+    ['slots under the payload\'s "data"', { body: { success: true, data: { data: [okSlot] } } }, '05', null],
+    ['a status of 201', { status: 201, body: { success: true, data: { slots: [okSlot] } } }, '05', null],
+    ['"success" as the text "true"', { body: { success: 'true', data: { slots: [okSlot] } } }, '', 'mumbai-current API ERROR => API failed'],
+    ['"success" false with a message', { body: { success: false, message: 'Closed today', data: { slots: [okSlot] } } }, '', 'mumbai-current API ERROR => Closed today'],
+    ['a status of 500', { status: 500, body: { success: true, data: { slots: [okSlot] } } }, '', 'mumbai-current API ERROR => HTTP 500'],
+    ['a body that is a list', { body: [okSlot] }, '', 'mumbai-current API ERROR => Invalid API response'],
+    ['a payload that is not an object', { body: { success: true, data: 'none' } }, '', 'mumbai-current API ERROR => Data object not found'],
+    ['a body that is not JSON', { body: '{"success": tru' }, '', 'mumbai-current API ERROR => '],
+  ])('%s', async (_name, mumbaiAnswer, mumbaiCell, errorLine) => {
+    service.answer = (id, date) =>
+      id === 1 && date === '2025-03-07' ? mumbaiAnswer : { body: { success: true, data: { slots: daySlots(id, date) } } };
+    const c = await openAndLoad();
+    const row = c.resultRows.value.find((r) => r.time === '10:00 AM')!;
+    expect(row).toMatchObject({ mumbai: mumbaiCell, delhi: '02', shimla: '03' });
+    if (errorLine === null) expect(log.lines.some((l) => l.includes('API ERROR'))).toBe(false);
+    else expect(log.lines.some((l) => l.startsWith(errorLine))).toBe(true);
+    expect(c.errorMessage.value).toBe('');
+  });
+
+  test('a lottery that times out leaves its column empty while the other two show', async () => {
+    service.answer = (id, date) => (id === 2 && date === '2025-03-07' ? 'hang' : { body: { data: { slots: daySlots(id, date) } } });
+    const c = open();
+    await vi.advanceTimersByTimeAsync(300);
+    await until(() => service.requests.length === 3, 'the three requests');
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(c.isFetching).toBe(true);
+    expect(c.resultRows.length).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await idle(c);
+    expect(log.lines).toContain('delhi-current API ERROR => TimeoutException after 8000 ms');
+    expect(c.resultRows.value).toEqual([
+      { time: '10:00 AM', mumbai: '01', delhi: '', shimla: '03' },
+      { time: '09:40 AM', mumbai: '11', delhi: '', shimla: '13' },
+      { time: '12:00 AM', mumbai: '21', delhi: '22', shimla: '23' },
+    ]);
+  });
+
+  test('when all three fail there are no rows and no message', async () => {
+    service.answer = () => ({ status: 503, body: {} });
+    const c = await openAndLoad();
+    expect(c.resultRows.length).toBe(0);
+    expect(c.errorMessage.value).toBe('');
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  test('an unexpected failure with no rows sets "Unable to load results"', async () => {
+    registry.lazyPut(HomeController, () => {
+      throw new Error('home is broken');
+    });
+    const c = await openAndLoad();
+    expect(log.lines).toContain('RESULT FAST FETCH ERROR => home is broken');
+    expect(c.errorMessage.value).toBe('Unable to load results');
+    expect(c.isLoading.value).toBe(false);
+    expect(c.isFetching).toBe(false);
+  });
+});
+
+describe('timers and overlapping loads', () => {
+  test('the first timer load comes 30 seconds after creation, then every 30 seconds', async () => {
+    const c = open();
+    await vi.advanceTimersByTimeAsync(300);
+    await idle(c);
+    const currentLoads = () => service.requests.filter((r) => r.date === '2025-03-07').length;
+    expect(currentLoads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(29_699);
+    expect(currentLoads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => currentLoads() === 6, 'the timer load');
+    await idle(c);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => currentLoads() === 9, 'the second timer load');
+    await idle(c);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  test('a timer tick during a pull-to-refresh starts no second load', async () => {
+    const c = await openAndLoad();
+    // Late enough that the tick comes before the held requests time out.
+    await vi.advanceTimersByTimeAsync(25_000);
+    service.requests = [];
+    service.hold = () => true;
+    const refreshed = c.refreshResults();
+    await until(() => service.requests.length === 3, 'the refresh requests');
+    await vi.advanceTimersByTimeAsync(4_700);
+    expect(log.lines.filter((l) => l === 'FAST RESULT FETCH')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.requests).toHaveLength(3);
+    expect(log.lines.filter((l) => l === 'FAST RESULT FETCH')).toHaveLength(2);
+    await c.refreshResults();
+    expect(service.requests).toHaveLength(3);
+    service.release();
+    await refreshed;
+    expect(c.isLoading.value).toBe(false);
+    await idle(c);
+    expect(service.requests).toHaveLength(6);
+  });
+
+  test('a date picked during a load starts no load; the next timer load shows it', async () => {
+    service.hold = () => true;
+    const c = open();
+    await vi.advanceTimersByTimeAsync(300);
+    await until(() => service.requests.length === 3, 'the first requests');
+    await c.selectDate(DateTime.local(2025, 3, 10, 18, 30));
+    expect(c.selectedDate.value.toIsoString()).toBe('2025-03-10T00:00:00.000');
+    expect(service.requests).toHaveLength(3);
+    service.release();
+    await idle(c);
+    expect(c.resultRows.value.map((r) => r.time)).toEqual(['10:00 AM', '09:40 AM']);
+    await vi.advanceTimersByTimeAsync(29_700);
+    await idle(c);
+    expect(service.datesAsked()).toContain('1@2025-03-10');
+    expect(service.datesAsked()).toContain('1@2025-03-09');
+    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+  });
+
+  test('picking the same date again reloads it', async () => {
+    const c = await openAndLoad();
+    service.requests = [];
+    await c.selectDate(DateTime.local(2025, 3, 7, 8, 0));
+    await idle(c);
+    expect(service.datesAsked().filter((d) => d.endsWith('2025-03-07'))).toHaveLength(3);
+  });
+
+  test('a background load of an earlier date never replaces the rows of a newer date', async () => {
+    service.hold = (_id, date) => date === '2025-03-06';
+    const c = open();
+    await vi.advanceTimersByTimeAsync(300);
+    await until(() => service.requests.length === 6, 'the previous-date requests of 7 March');
+    await c.selectDate(DateTime.local(2025, 3, 10));
+    const rowsOf10March = [{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }];
+    expect(c.resultRows.value).toEqual(rowsOf10March);
+    service.release();
+    await idle(c);
+    expect(c.resultRows.value).toEqual(rowsOf10March);
+    expect(log.lines).toContain('BACKGROUND PREVIOUS FETCH DROPPED => 2025-03-06');
+    expect(log.lines).not.toContain('BACKGROUND PREVIOUS FETCH COMPLETE => 3 rows');
+  });
+
+  test('disposal during requests leaves the rows untouched, starts nothing and leaves no timer', async () => {
+    const c = await openAndLoad();
+    const rowsVersion = c.resultRows.version;
+    service.requests = [];
+    service.hold = () => true;
+    void c.refreshResults();
+    await until(() => service.requests.length === 3, 'the refresh requests');
+    registry.delete(ResultDetailsController);
+    expect(c.isClosed).toBe(true);
+    await idle(c);
+    service.release();
+    expect(c.resultRows.version).toBe(rowsVersion);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(log.lines).toContain('mumbai-current API ERROR => HTTP client is closed');
+    expect(log.lines.filter((l) => l.startsWith('BACKGROUND PREVIOUS FETCH STARTED'))).toHaveLength(1);
+    expect(c.autoRefreshTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(service.requests).toHaveLength(3);
+  });
+
+  test('disposal before the first load cancels it', async () => {
+    const c = open();
+    registry.delete(ResultDetailsController);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.requests).toHaveLength(0);
+    expect(c.resultRows.version).toBe(0);
+  });
+});

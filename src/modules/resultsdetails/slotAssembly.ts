@@ -1,0 +1,276 @@
+import { DateTime } from '../../core/DateTime';
+import { debugLog } from '../../core/debugLog';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+
+// The readers of this screen. The lottery screen has its own, with different rules; keep them apart.
+
+/** One slot of one lottery that is published on the table's day. */
+export interface DisplaySlot {
+  time: string;
+  winningNumber: string;
+}
+
+/** One table row: the numbers of the three lotteries at one result time. */
+export interface ResultRow {
+  time: string;
+  mumbai: string;
+  delhi: string;
+  shimla: string;
+}
+
+export type LotteryKey = 'mumbai' | 'delhi' | 'shimla';
+
+/** One lottery's day for one date, as `_fetchLottery` makes it. */
+export interface LotteryDayResult {
+  slots: JsonValue;
+}
+
+export const DEFAULT_INTERVAL_MINUTES = 20;
+
+/** The usual string form of a JSON value; null gives empty text. */
+export function jsonText(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** Loose integer: numbers truncated toward zero, texts parsed as decimal integers; otherwise 0. */
+export function _toInt(value: JsonValue | undefined): number {
+  return _toIntNullable(value) ?? 0;
+}
+
+export function _toIntNullable(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = jsonText(value).trim();
+  return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** 12-hour text of a time of day: 00:05 gives 12:05 AM, 13:40 gives 01:40 PM. */
+export function timeText(hour: number, minute: number): string {
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${pad2(h12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+const MONTHS: Record<string, number> = {
+  jan: 1, january: 1,
+  feb: 2, february: 2,
+  mar: 3, march: 3,
+  apr: 4, april: 4,
+  may: 5,
+  jun: 6, june: 6,
+  jul: 7, july: 7,
+  aug: 8, august: 8,
+  sep: 9, sept: 9, september: 9,
+  oct: 10, october: 10,
+  nov: 11, november: 11,
+  dec: 12, december: 12,
+};
+
+export function _monthNumber(word: string): number | null {
+  const key = word.trim().toLowerCase();
+  return Object.hasOwn(MONTHS, key) ? MONTHS[key]! : null;
+}
+
+const MONTH_WORD_FORM = /^([A-Za-z]{3,9})\s+(\d{1,2}),\s*(\d{4})\s+(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
+
+/** An ISO 8601 date or date-time, or the month-word form "Mar 7, 2025 1:05 PM" (local). */
+export function _parseDisplayDateTime(text: string): DateTime | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const iso = DateTime.parseIso(t);
+  if (iso) return iso;
+  const m = MONTH_WORD_FORM.exec(t);
+  if (!m) return null;
+  const month = _monthNumber(m[1]!);
+  if (month === null) return null;
+  const day = Number(m[2]);
+  const year = Number(m[3]);
+  let hour = Number(m[4]);
+  const minute = Number(m[5]);
+  if (hour < 1 || hour > 12 || minute > 59) return null;
+  const pm = m[6]!.toUpperCase() === 'PM';
+  if (!pm && hour === 12) hour = 0;
+  if (pm && hour !== 12) hour += 12;
+  // A day past the month's end rolls into the next month, as the platform's date constructor does.
+  return DateTime.local(year, month, day, hour, minute);
+}
+
+function intervalOf(slot: JsonObject): number {
+  const minutes = _toInt(slot['intervalMinutes']);
+  return minutes > 0 ? minutes : DEFAULT_INTERVAL_MINUTES;
+}
+
+/** When the slot's result is published: a stated publish time, or its start plus its interval. */
+export function _getPublishDateTime(slot: JsonObject): DateTime | null {
+  for (const key of ['publishedDateDisplay', 'publishTime']) {
+    const text = jsonText(slot[key]).trim();
+    if (text === '') continue;
+    const parsed = _parseDisplayDateTime(text);
+    if (parsed) return parsed;
+  }
+  const raw = jsonText(slot['slotStartRaw']).trim();
+  if (raw !== '') {
+    const start = DateTime.parseIso(raw);
+    if (start) return start.addMinutes(intervalOf(slot));
+  }
+  const display = jsonText(slot['slotStart']).trim();
+  if (display !== '') {
+    const start = _parseDisplayDateTime(display);
+    if (start) return start.addMinutes(intervalOf(slot));
+  }
+  return null;
+}
+
+/** Minutes since midnight of a 12-hour time text ("7.05 pm" is 1145), or -1. */
+export function _minutesFromMidnight(time: string): number {
+  const t = time.trim().replace(/\s+/g, ' ').replaceAll('.', ':');
+  const m = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i.exec(t);
+  if (!m) return -1;
+  let hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour < 1 || hour > 12 || minute > 59) return -1;
+  const pm = m[3]!.toUpperCase() === 'PM';
+  if (!pm && hour === 12) hour = 0;
+  if (pm && hour !== 12) hour += 12;
+  return hour * 60 + minute;
+}
+
+/** Identifies a row by its time; an unreadable time keys by its own upper-cased text. */
+export function rowKey(time: string): string {
+  const minutes = _minutesFromMidnight(time);
+  return minutes >= 0 ? String(minutes) : time.trim().toUpperCase();
+}
+
+const latestFirst = (a: { time: string }, b: { time: string }) =>
+  _minutesFromMidnight(b.time) - _minutesFromMidnight(a.time);
+
+export function _uniqueAndSortSlots(slots: readonly DisplaySlot[]): DisplaySlot[] {
+  const byKey = new Map<string, DisplaySlot>();
+  for (const slot of slots) {
+    const time = (slot.time ?? '').trim();
+    if (time === '') continue;
+    byKey.set(rowKey(time), slot);
+  }
+  return [...byKey.values()].sort(latestFirst);
+}
+
+function isPlaceholder(text: string): boolean {
+  return text === '' || text === '-' || text === '--' || text.toLowerCase() === 'null';
+}
+
+function twoDigitsIfSmall(text: string): string | null {
+  if (!INTEGER_TEXT.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return n >= 0 && n <= 99 ? pad2(n) : null;
+}
+
+const EXTRACT_OBJECT_KEYS = [
+  'winningNumberDisplay', 'winningNumber', 'winning_number', 'winningNo', 'winning_no',
+  'result', 'number', 'value', 'open', 'close',
+];
+
+/** A one- or two-digit number found in any value, in two digits; empty when there is none. */
+export function _extractNumber(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (isJsonObject(value)) {
+    for (const key of EXTRACT_OBJECT_KEYS) {
+      const found = _extractNumber(value[key]);
+      if (found !== '') return found;
+    }
+    return '';
+  }
+  const text = jsonText(value).trim();
+  if (isPlaceholder(text)) return '';
+  const small = twoDigitsIfSmall(text);
+  if (small !== null) return small;
+  const m = /\b(\d{1,2})\b/.exec(text);
+  return m ? pad2(Number(m[1])) : '';
+}
+
+const FALLBACK_NUMBER_KEYS = [
+  'winning_number', 'winningNo', 'winning_no', 'result', 'resultNumber', 'result_number', 'number',
+  'winning', 'open', 'openNumber', 'open_number', 'close', 'closeNumber', 'close_number',
+];
+
+export function _getWinningNumber(slot: JsonObject): string {
+  const display = slot['winningNumberDisplay'];
+  if (display !== null && display !== undefined) {
+    const text = jsonText(display).trim();
+    if (!isPlaceholder(text)) return text;
+  }
+  const number = slot['winningNumber'];
+  if (number !== null && number !== undefined) {
+    const text = jsonText(number).trim();
+    if (!isPlaceholder(text)) return twoDigitsIfSmall(text) ?? text;
+  }
+  for (const key of FALLBACK_NUMBER_KEYS) {
+    const found = _extractNumber(slot[key]);
+    if (found !== '') return found;
+  }
+  return '';
+}
+
+/** Appends a display slot for each slot object published on `day` (compared field by field). */
+export function _addDisplaySlots(target: DisplaySlot[], slots: JsonValue | undefined, day: DateTime): void {
+  if (!Array.isArray(slots)) return;
+  for (const slot of slots) {
+    if (!isJsonObject(slot)) continue;
+    const published = _getPublishDateTime(slot);
+    if (!published) continue;
+    if (!published.isSameDate(day)) continue;
+    const display: DisplaySlot = { time: timeText(published.hour, published.minute), winningNumber: _getWinningNumber(slot) };
+    target.push(display);
+    const backend = slot['slotStartRaw'] === undefined || slot['slotStartRaw'] === null ? 'null' : jsonText(slot['slotStartRaw']);
+    debugLog(`DISPLAY SLOT => ${published.dateKey} ${display.time} | NUMBER=${display.winningNumber} | BACKEND=${backend}`);
+  }
+}
+
+/** The display slots of one lottery's day that are published on `day`, one per time, latest first. */
+export function _prepareCurrentDateSlots(record: LotteryDayResult, day: DateTime): DisplaySlot[] {
+  const list: DisplaySlot[] = [];
+  _addDisplaySlots(list, record.slots, day);
+  return _uniqueAndSortSlots(list);
+}
+
+export interface SlotLists {
+  delhiPrevious: readonly DisplaySlot[];
+  delhiCurrent: readonly DisplaySlot[];
+  mumbaiPrevious: readonly DisplaySlot[];
+  mumbaiCurrent: readonly DisplaySlot[];
+  shimlaPrevious: readonly DisplaySlot[];
+  shimlaCurrent: readonly DisplaySlot[];
+}
+
+/**
+ * Merges the six lists into rows, latest first. The previous-date lists go in last, so a number
+ * published after midnight by the day before wins over one of the same time from the day itself.
+ */
+export function mergeRows(lists: SlotLists): ResultRow[] {
+  const rows = new Map<string, ResultRow>();
+  const add = (slots: readonly DisplaySlot[], key: LotteryKey) => {
+    for (const slot of slots) {
+      const time = (slot.time ?? '').trim();
+      if (time === '') continue;
+      const k = rowKey(time);
+      let row = rows.get(k);
+      if (!row) {
+        row = { time, mumbai: '', delhi: '', shimla: '' };
+        rows.set(k, row);
+      }
+      const number = (slot.winningNumber ?? '').trim();
+      if (number !== '') row[key] = number;
+    }
+  };
+  add(lists.mumbaiCurrent, 'mumbai');
+  add(lists.delhiCurrent, 'delhi');
+  add(lists.shimlaCurrent, 'shimla');
+  add(lists.mumbaiPrevious, 'mumbai');
+  add(lists.delhiPrevious, 'delhi');
+  add(lists.shimlaPrevious, 'shimla');
+  return [...rows.values()].sort(latestFirst);
+}
