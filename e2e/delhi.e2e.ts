@@ -1,0 +1,199 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { collectLog, json, pauseClock, pullDown, scriptService } from './support';
+
+// The device clock of every test: 20 December 2026, 10:00 local.
+const TODAY = '2026-12-20';
+
+type DayAnswer = (date: string, route: Route) => unknown;
+
+interface Draw {
+  at: string;
+  number: number | string;
+}
+
+function dayBody(draws: Draw[], interval = 15) {
+  return {
+    success: true,
+    serverTime: `${TODAY} 10:00:00`,
+    data: {
+      lottery: { id: 2, name: 'Delhi', intervalMinutes: interval },
+      slots: draws.map((d) => ({ id: d.at, name: 'Draw', slotStartRaw: d.at, publishedAt: d.at, winningNumber: d.number, intervalMinutes: interval })),
+    },
+  };
+}
+
+/** Draws every 15 minutes from midnight up to (not including) the hour given. */
+function quarterHours(date: string, untilHour: number): Draw[] {
+  return Array.from({ length: untilHour * 4 }, (_, i) => ({
+    at: `${date}T${String(Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}:00`,
+    number: (i * 7) % 100,
+  }));
+}
+
+/** Scripts the service and returns the dates asked for, in order. */
+async function serve(page: Page, answer: DayAnswer): Promise<string[]> {
+  const asked: string[] = [];
+  await scriptService(page, {
+    '/api/today': (_u, route) =>
+      json(
+        route,
+        todayBody([
+          todayCard(1, 'Mumbai', { imageUrl: null }),
+          todayCard(2, 'Delhi', { imageUrl: null }),
+          todayCard(3, 'Shimla', { imageUrl: null }),
+          todayCard(11, 'Faridabad', { imageUrl: null }),
+          todayCard(13, 'Gali', { imageUrl: null }),
+        ]),
+      ),
+    '/api/lottery/': (url, route) => {
+      const date = url.searchParams.get('date') ?? '';
+      asked.push(date);
+      return answer(date, route);
+    },
+  });
+  return asked;
+}
+
+/** Opens a lottery the way a person does: from its card on the home screen. */
+async function openLottery(page: Page, name: string) {
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  const home = page.locator('[data-route="/home"]');
+  await expect(home).toBeVisible();
+  await home.getByRole('button', { name: `${name} results`, exact: true }).click();
+  await expect(screenOf(page)).toBeVisible();
+  return screenOf(page);
+}
+
+const screenOf = (page: Page) => page.locator('[data-route="/delhi"]');
+const rows = (page: Page) => screenOf(page).getByRole('rowgroup').getByRole('row');
+
+test.beforeEach(async ({ page }) => {
+  await pauseClock(page);
+});
+
+test('an interval lottery lists the day\'s published draws as hh:mm AM, latest first', async ({ page }) => {
+  const log = collectLog(page);
+  const asked = await serve(page, (date, route) => json(route, dayBody(date === TODAY ? quarterHours(TODAY, 11) : [])));
+  await openLottery(page, 'Faridabad');
+  const screen = screenOf(page);
+  await expect(screen.getByRole('heading', { name: 'Faridabad', level: 2 })).toBeVisible();
+  await expect(screen.getByText('20/12/2026')).toBeVisible();
+  await expect(screen.getByRole('columnheader')).toHaveText(['Time/Date', 'Winning Number']);
+  // 10:00 has passed, 10:15 has not.
+  await expect(rows(page).first()).toHaveText(['10:00 AM', '80'].join(''));
+  await expect(rows(page)).toHaveCount(41);
+  await expect(rows(page).nth(40)).toHaveText('12:00 AM00');
+  expect(asked.slice(0, 2)).toEqual([TODAY, '2026-12-19']);
+  expect(log).toContain('CITY: Faridabad');
+  expect(log).toContain('LOTTERY ID: 11');
+
+  // 19 rows fill the area under the header.
+  const area = await screen.getByRole('table', { name: 'Results table' }).boundingBox();
+  const row = await rows(page).first().boundingBox();
+  expect(row!.height).toBeCloseTo((area!.height - 36) / 19, 0);
+  await page.screenshot({ path: 'test-results/delhi-interval-360x720.png' });
+});
+
+test('a once-a-day lottery shows a month table, one row per day as DD Mon YYYY', async ({ page }) => {
+  const asked = await serve(page, (date, route) =>
+    json(route, dayBody(date === '2026-12-07' ? [] : [{ at: `${date}T18:00:00`, number: Number(date.slice(8)) }], 1440)),
+  );
+  await openLottery(page, 'Gali');
+  await expect(rows(page).first()).toHaveText('20 Dec 202620');
+  // 1 to 20 December less the 7th, which had no result; 30 November gets no row.
+  await expect(rows(page)).toHaveCount(19);
+  await expect(rows(page).last()).toHaveText('01 Dec 202601');
+  await expect(screenOf(page).getByText('07 Dec 2026')).toHaveCount(0);
+  expect(new Set(asked).size).toBe(21);
+  await page.screenshot({ path: 'test-results/delhi-month-360x720.png' });
+});
+
+test('a failed load shows the message and "Try Again", which loads the table', async ({ page }) => {
+  let failing = true;
+  await serve(page, (date, route) =>
+    failing ? route.fulfill({ status: 500, body: '' }) : json(route, dayBody(date === TODAY ? quarterHours(TODAY, 2) : [])),
+  );
+  await openLottery(page, 'Faridabad');
+  await expect(screenOf(page).getByRole('alert')).toContainText('Unable to load current results.');
+  await page.screenshot({ path: 'test-results/delhi-error-360x720.png' });
+  failing = false;
+  await screenOf(page).getByRole('button', { name: 'Try Again' }).click();
+  await expect(rows(page)).toHaveCount(8);
+  await expect(screenOf(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('a date without results shows "No results available"', async ({ page }) => {
+  await serve(page, (_date, route) => json(route, dayBody([])));
+  await openLottery(page, 'Faridabad');
+  await expect(screenOf(page).getByText('No results available')).toBeVisible();
+  await expect(screenOf(page).getByLabel('Result rows')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/delhi-empty-360x720.png' });
+});
+
+test('the date chip changes the date, and pulling a short list reloads it', async ({ page }) => {
+  const asked = await serve(page, (date, route) =>
+    json(route, dayBody(date === '2026-12-05' ? [{ at: '2026-12-05T21:30:00', number: 4 }] : quarterHours(date, 1))),
+  );
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(4);
+  const chip = screenOf(page).getByLabel('Select date');
+  await expect(chip).toHaveAttribute('min', '2020-01-01');
+  await expect(chip).toHaveAttribute('max', '2035-01-01');
+  await chip.fill('2026-12-05');
+  await expect(screenOf(page).getByText('05/12/2026')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toHaveText('09:30 PM04');
+  expect(asked).toContain('2026-12-05');
+
+  const before = asked.length;
+  await pullDown(page, screenOf(page).getByLabel('Result rows'));
+  await expect.poll(() => asked.slice(before)).toEqual(['2026-12-05']);
+  await expect(rows(page)).toHaveCount(1);
+});
+
+test('the logo leaves for home with nothing to go back to', async ({ page }) => {
+  await serve(page, (_date, route) => json(route, dayBody([])));
+  await openLottery(page, 'Faridabad');
+  await screenOf(page).getByRole('button', { name: 'Home' }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.locator('[data-route="/delhi"]')).toHaveCount(0);
+  await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test.describe('at 370 pixels wide', () => {
+  test.use({ viewport: { width: 370, height: 720 } });
+
+  test('the regular layout shows the "Share" pill and the 60-pixel bar', async ({ page }) => {
+    await serve(page, (_date, route) => json(route, dayBody([])));
+    await openLottery(page, 'Faridabad');
+    await expect(screenOf(page).getByRole('button', { name: 'Share' })).toHaveText('Share');
+    expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(60);
+  });
+});
+
+test('at 360 pixels wide the layout is compact: a round share button and a 56-pixel bar', async ({ page }) => {
+  await serve(page, (_date, route) => json(route, dayBody([])));
+  await openLottery(page, 'Faridabad');
+  const share = screenOf(page).getByRole('button', { name: 'Share' });
+  await expect(share).toHaveText('');
+  expect((await share.boundingBox())!.width).toBe((await share.boundingBox())!.height);
+  expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(56);
+});
+
+test('every 15 seconds the table catches up with newly published draws, from the cached answer', async ({ page }) => {
+  const asked = await serve(page, (date, route) => {
+    const body = dayBody(date === TODAY ? [{ at: `${TODAY}T09:45:00`, number: 45 }, { at: `${TODAY}T10:00:10`, number: 10 }] : []);
+    // Without a server time the device clock decides what is published.
+    delete (body as { serverTime?: string }).serverTime;
+    return json(route, body);
+  });
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(1);
+  const before = asked.length;
+  await page.clock.runFor(15_000);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toHaveText('10:00 AM10');
+  expect(asked.length).toBe(before);
+});
