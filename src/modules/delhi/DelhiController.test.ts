@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonValue } from '../../core/json';
+import { findLottery, lotteryDayBody } from '../../../demo-service/simulation';
 import { DelhiController } from './DelhiController';
 import { dayBody, startLotteryService, type LotteryService, type Reply } from './testService';
 
@@ -287,6 +288,19 @@ describe('history of an interval lottery', () => {
     await idle(c);
     expect(numbers(c)).toEqual(['12:20 AM=01', '12:05 AM=91']);
     expect(c.isLoadComplete.value).toBe(true);
+  });
+
+  test('against the demo service\'s bodies, the draw published at midnight comes from the previous date', async () => {
+    const now = new Date(2026, 11, 20, 0, 30, 0);
+    vi.setSystemTime(now);
+    service.answer = (id, date) => ({ body: lotteryDayBody(findLottery(id)!, date, now) });
+    const c = open({ city: 'Delhi', lotteryId: 2 });
+    await until(() => log.lines.includes('CURRENT RESULT SHOWN IMMEDIATELY'), 'the current date');
+    expect(c.intervalMinutes.value).toBe(20);
+    expect(numbers(c)).toHaveLength(1);
+    await idle(c);
+    expect(numbers(c).map((n) => n.split('=')[0])).toEqual(['12:20 AM', '12:00 AM']);
+    expect(numbers(c).every((n) => /=\d\d$/.test(n))).toBe(true);
   });
 
   test('a failed previous date is not cached and is asked again on the next tick', async () => {
