@@ -19,7 +19,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2025, 0, 5, 12, 0, 0));
-  service.requests.length = 0;
+  service.reset();
   service.answer = () => ({ body: dayBody([]) });
   log = captureDebugLog();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -153,6 +153,21 @@ describe('loading the selected date', () => {
     await c.refreshResults();
     expect(c.errorMessage.value).toBe('Unable to load current results.');
     expect(numbers(c)).toEqual(['08:00 AM=01']);
+  });
+
+  test('a retry with nothing on screen shows the loading state, not an empty list', async () => {
+    service.answer = () => ({ status: 500, body: '' });
+    const c = open();
+    await idle(c);
+    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['Unable to load current results.', false]);
+    const retry = deferred<Reply>();
+    service.answer = () => retry.promise;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => service.inFlight === 1, 'the retry');
+    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['', true]);
+    retry.resolve({ status: 500, body: '' });
+    await idle(c);
+    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['Unable to load current results.', false]);
   });
 
   test('a request longer than 8 seconds ends with the time-out line', async () => {
@@ -336,7 +351,7 @@ describe('month table of a once-a-day lottery', () => {
     expect(batches).toEqual(['0 -> 4', '5 -> 9', '10 -> 14', '15 -> 19', '20 -> 24', '25 -> 29', '30 -> 30'].map((b) => `24H BATCH: ${b}`));
     expect(service.requests).toHaveLength(32);
     expect(new Set(service.requests).size).toBe(32);
-    expect(service.maxInFlight).toBeLessThanOrEqual(5);
+    expect(service.maxInFlight).toBe(5);
 
     // 13 January failed: no row and no cache entry; 31 December gives no row.
     expect(c.results.length).toBe(30);
@@ -347,9 +362,13 @@ describe('month table of a once-a-day lottery', () => {
     expect([c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([false, true, '']);
     expect(log.lines).toContain('24H BACKGROUND MONTH LOADED: 30');
 
-    // The next tick asks only for the date still missing.
-    service.answer = (_id, date) => ({ body: dayBody([{ at: `${date}T20:00:00`, number: 77 }], { interval: 1440 }) });
+    // The next tick asks only for the date still missing, and the table stays shown meanwhile.
+    const missing = deferred<Reply>();
+    service.answer = () => missing.promise;
     await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => service.inFlight === 1, 'the missing date');
+    expect(c.results.length).toBe(30);
+    missing.resolve({ body: dayBody([{ at: '2025-01-13T20:00:00', number: 77 }], { interval: 1440 }) });
     await idle(c);
     expect(service.requests.slice(32)).toEqual(['2025-01-13']);
     expect(c.results.length).toBe(31);

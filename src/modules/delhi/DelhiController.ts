@@ -170,7 +170,9 @@ export class DelhiController extends Controller {
     if (this.isFetching) return;
     this.isFetching = true;
     const generation = this.loadGeneration;
-    if (!this.hasLoadedOnce.value) {
+    // With nothing on screen (a failed load before), a retry shows the loading state rather than
+    // "No results available" while it runs.
+    if (!this.hasLoadedOnce.value || this.results.length === 0) {
       this.isLoading.value = true;
       this.isLoadComplete.value = false;
     }
@@ -203,7 +205,10 @@ export class DelhiController extends Controller {
         const shown = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
         this._sortResults(shown);
 
-        this.results.assignAll(shown);
+        // A month table already shown stays while it is rebuilt: putting the current date's rows
+        // back would empty the table for as long as a missing date's request takes.
+        const keepMonthTable = this.is24HourLottery && this.isLoadComplete.value && this.results.length > 0;
+        if (!keepMonthTable) this.results.assignAll(shown);
         this.isLoaded.value = true;
         this.hasLoadedOnce.value = true;
         this.errorMessage.value = '';
@@ -214,7 +219,7 @@ export class DelhiController extends Controller {
           this.isLoadComplete.value = true;
           this.isLoading.value = false;
         }
-        debugLog('IMMEDIATE RESULTS: ' + this.results.length);
+        debugLog('IMMEDIATE RESULTS: ' + shown.length);
         debugLog('CURRENT RESULT SHOWN IMMEDIATELY');
         this.isFetching = false;
         void this._loadHistoryInBackground(dateKey, result, selectedDay);

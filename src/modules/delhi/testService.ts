@@ -18,6 +18,8 @@ export interface LotteryService {
   readonly inFlight: number;
   readonly maxInFlight: number;
   answer: Answer;
+  /** Forgets the requests seen and the in-flight peak. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -70,6 +72,10 @@ export async function startLotteryService(answer: Answer): Promise<LotteryServic
     },
     set answer(fn: Answer) {
       state.answer = fn;
+    },
+    reset() {
+      requests.length = 0;
+      maxInFlight = inFlight;
     },
     close: () =>
       new Promise<void>((resolve) => {
