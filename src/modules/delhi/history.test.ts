@@ -28,7 +28,8 @@ describe('month table dates', () => {
 describe('calendar days across a daylight-saving change', () => {
   const saved = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = saved;
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
   });
 
   test('every date of a month with a clock change appears once', () => {
