@@ -47,8 +47,10 @@ export function collectLog(page: Page): string[] {
  * (`page.clock.runFor`). `at` is local wall time.
  */
 export async function pauseClock(page: Page, at = new Date(2026, 11, 20, 10, 0, 0)) {
-  await page.clock.install({ time: at });
-  await page.clock.pauseAt(new Date(at.getTime() + 1));
+  // The installed clock runs until paused, so it starts a minute early: pausing at `at` must never
+  // ask it to go back in time on a slow machine.
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
 }
 
 /** Pulls a pull-to-refresh region down from its top, as a finger would (a mouse drag here). */
