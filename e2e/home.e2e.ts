@@ -314,8 +314,8 @@ test('an unchanged 5-second refresh changes nothing under the cards; a changed n
   expect(await mutations()).toBeGreaterThan(0);
 });
 
-// 345 and 360 sit between the screen-width and available-width readings of the thresholds: the
-// header strip and the grid decide by the width they get, which is the screen less their padding.
+// The header strip and the grid decide by the width they get (the screen less their padding); at
+// 345 and 360 that width is under a threshold that the screen width is not.
 for (const width of [320, 345, 360, 400]) {
   test(`at ${width} pixels wide the app bar, header and grid follow the width`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
