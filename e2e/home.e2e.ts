@@ -314,7 +314,9 @@ test('an unchanged 5-second refresh changes nothing under the cards; a changed n
   expect(await mutations()).toBeGreaterThan(0);
 });
 
-for (const width of [320, 330, 400]) {
+// The header strip and the grid decide by the width they get (the screen less their padding); at
+// 345 and 360 that width is under a threshold that the screen width is not.
+for (const width of [320, 345, 360, 400]) {
   test(`at ${width} pixels wide the app bar, header and grid follow the width`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
     await openHome(page, todayBody(realisticCards()));
@@ -324,6 +326,9 @@ for (const width of [320, 330, 400]) {
     const tavo = bar.getByText('Tavo', { exact: false });
     const [a, b] = await gridCards(page).evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON()));
     const [m, d] = await header(page).getByRole('button').evaluateAll((els) => els.map((e) => e.parentElement!.getBoundingClientRect().toJSON()));
+    const stripWidth = (await header(page).locator('.home-top-row').boundingBox())!.width;
+    const gridWidth = (await page.getByTestId('result-grid').boundingBox())!.width;
+    expect([stripWidth, gridWidth]).toEqual([width - 20, width - 20]);
     if (width < 370) {
       await expect(share).toHaveText('');
       await expect(share).toHaveCSS('border-radius', '50%');
@@ -332,11 +337,11 @@ for (const width of [320, 330, 400]) {
       await expect(share).toHaveText('Share');
       await expect(tavo).toHaveCSS('font-size', '21px');
     }
-    const gridGap = width < 350 ? 6 : 8;
-    const ratio = width < 350 ? 1.05 : 1.12;
+    const gridGap = gridWidth < 350 ? 6 : 8;
+    const ratio = gridWidth < 350 ? 1.05 : 1.12;
     expect(b.x - (a.x + a.width)).toBeCloseTo(gridGap, 0);
-    expect(a.width / a.height).toBeCloseTo(ratio, 1);
-    expect(d.x - (m.x + m.width)).toBeCloseTo(width < 330 ? 4 : 6, 0);
+    expect(a.width / a.height).toBeCloseTo(ratio, 2);
+    expect(d.x - (m.x + m.width)).toBeCloseTo(stripWidth < 330 ? 4 : 6, 0);
     await page.screenshot({ path: `test-results/home-${width}x720.png` });
   });
 }

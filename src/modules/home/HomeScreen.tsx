@@ -98,11 +98,14 @@ function recordKeys(records: readonly JsonObject[]): string[] {
   });
 }
 
+/** The width the header strip and the grid get: the screen less their side padding. */
+const availableWidth = (screenWidth: number) => screenWidth - 2 * SIDE_PADDING;
+
 const TopCitiesSection = memo(function TopCitiesSection({ store, width }: { store: HomeController; width: number }) {
   useStoreLists(store);
   const source = getBackendCities(store);
   const found = source.length === 0 ? [] : topCityRecords(source);
-  const gap = width < 330 ? 4 : 6;
+  const gap = availableWidth(width) < 330 ? 4 : 6;
   const cardWidth = `calc((100% - ${2 * gap}px) / 3)`;
   if (found.length === 0) return <TopCitiesLoading gap={gap} />;
   const keys = recordKeys(found);
@@ -178,7 +181,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
   if (source.length === 0) return <div style={{ height: 250 }} />;
   const records = gridRecords(source);
   if (records.length === 0) return null;
-  const narrow = width < 350;
+  const narrow = availableWidth(width) < 350;
   const gap = narrow ? 6 : 8;
   const ratio = narrow ? 1.05 : 1.12;
   const keys = recordKeys(records);

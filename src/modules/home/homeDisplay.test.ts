@@ -62,6 +62,8 @@ describe('display values', () => {
     [{ imageUrl: 'images/delhi.png' }, `${siteOrigin}/images/delhi.png`],
     [{ imageUrl: 'http://pictures.example/delhi.png' }, 'http://pictures.example/delhi.png'],
     [{ imageUrl: 'https://pictures.example/delhi.png' }, 'https://pictures.example/delhi.png'],
+    // A scheme in capitals is still an absolute address, not a path on the site.
+    [{ imageUrl: 'HTTPS://pictures.example/delhi.png' }, 'HTTPS://pictures.example/delhi.png'],
     [{ imageUrl: null, image_url: 'a.png', image: 'b.png' }, `${siteOrigin}/a.png`],
     [{ image: ' b.png ' }, `${siteOrigin}/b.png`],
     [{ imageUrl: '' }, ''],
