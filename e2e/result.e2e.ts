@@ -198,6 +198,8 @@ test.describe('app bar and filter line by screen width', () => {
       const screen = await openResults(page);
       const logoBox = await screen.getByRole('button', { name: 'Tavo Results home' }).locator('img').boundingBox();
       expect(logoBox?.width).toBe(logo);
+      // The title spacing of the app bar: the logo starts 5 pixels from the edge.
+      expect(logoBox?.x).toBe(5);
       await expect(screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first()).toHaveCSS('font-size', title);
       await expect(screen.getByText('Mumbai  Delhi  Shimla')).toHaveCSS('font-size', filter);
       const chipBox = await screen.getByLabel('Select date').locator('..').boundingBox();
