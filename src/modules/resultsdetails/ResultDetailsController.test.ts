@@ -166,6 +166,7 @@ describe('route arguments', () => {
     const c = new ResultDetailsController({ date: DateTime.local(2024, 1, 2, 13, 45) as unknown as JsonValue }, { registry });
     c._readArguments();
     expect(c.selectedDate.value.toIsoString()).toBe('2024-01-02T00:00:00.000');
+    expect(log.lines[0]).toBe('RESULT ARGUMENTS => {"date":"2024-01-02T13:45:00.000"}');
   });
 
   test('the creation, argument and final lines are written on init', () => {

@@ -109,7 +109,9 @@ export class ResultDetailsController extends Controller {
 
   _readArguments(): void {
     const args = this.routeArguments;
-    debugLog(`RESULT ARGUMENTS => ${args === undefined ? 'null' : JSON.stringify(args)}`);
+    // A date-time argument is written as its ISO text, not as its fields.
+    const text = JSON.stringify(args ?? null, (_key, value: unknown) => (value instanceof DateTime ? value.toIsoString() : value));
+    debugLog(`RESULT ARGUMENTS => ${text}`);
     if (!isJsonObject(args)) return;
 
     const id = _toIntNullable(firstPresent(args, ID_KEYS));
