@@ -125,13 +125,18 @@ test('pulling the list down reloads the three lotteries', async ({ page }) => {
 });
 
 test.describe('the empty state', () => {
-  test('without rows and without a message it asks to try again later', async ({ page }) => {
-    await script(page, () => ({ success: true, data: { slots: [] } }));
+  test('without rows and without a message it asks to try again later, and cannot be pulled', async ({ page }) => {
+    const asked = await script(page, () => ({ success: true, data: { slots: [] } }));
     const screen = await openResults(page);
     await page.clock.runFor(300);
     await expect(screen.getByText('No results available')).toBeVisible();
     await expect(screen.getByText('Please try again later.')).toBeVisible();
     await expect(screen.getByRole('row')).toHaveCount(1);
+    await expect.poll(() => asked.length).toBe(6);
+    await pullDown(page, screen.getByText('No results available'));
+    await page.clock.runFor(1000);
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+    expect(asked).toHaveLength(6);
     await page.screenshot({ path: 'test-results/result-empty-360x720.png' });
   });
 
@@ -198,6 +203,8 @@ test.describe('app bar and filter line by screen width', () => {
       const screen = await openResults(page);
       const logoBox = await screen.getByRole('button', { name: 'Tavo Results home' }).locator('img').boundingBox();
       expect(logoBox?.width).toBe(logo);
+      // The title spacing of the app bar: the logo starts 5 pixels from the edge.
+      expect(logoBox?.x).toBe(5);
       await expect(screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first()).toHaveCSS('font-size', title);
       await expect(screen.getByText('Mumbai  Delhi  Shimla')).toHaveCSS('font-size', filter);
       const chipBox = await screen.getByLabel('Select date').locator('..').boundingBox();

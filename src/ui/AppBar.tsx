@@ -13,6 +13,8 @@ export interface AppBarProps {
   compactShare: boolean;
   shareSize?: number;
   menuSize?: number;
+  /** Space before the logo at the start edge. */
+  titleSpacing?: number;
   onLogo: () => void;
   logoLabel: string;
   onShare: () => void;
@@ -25,7 +27,7 @@ export function AppBar(props: AppBarProps) {
   const shareSize = props.shareSize ?? 30;
   const menuSize = props.menuSize ?? 35;
   return (
-    <header className="ui-appbar" style={{ height: props.height }}>
+    <header className="ui-appbar" style={{ height: props.height, paddingLeft: props.titleSpacing }}>
       <button type="button" className="ui-appbar-logo" aria-label={props.logoLabel} onClick={props.onLogo}>
         <img src={logo} alt="" width={props.logoSize} height={props.logoSize} />
       </button>

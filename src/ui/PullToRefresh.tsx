@@ -10,6 +10,8 @@ export interface PullToRefreshProps {
   children: ReactNode;
   className?: string;
   color?: string;
+  /** Line width of the refresh indicator. */
+  stroke?: number;
   /** Label of the scrolling region, for assistive technology and tests. */
   label?: string;
 }
@@ -18,7 +20,7 @@ export interface PullToRefreshProps {
  * A scrolling region that reloads when pulled down from its top. It listens to touches (and to
  * mouse drags, for desktop browsers), so it works however short the content is.
  */
-export function PullToRefresh({ onRefresh, children, className, color = '#159447', label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, color = '#159447', stroke, label }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -64,7 +66,7 @@ export function PullToRefresh({ onRefresh, children, className, color = '#159447
       onMouseLeave={() => void end()}
     >
       <div className="ui-ptr-indicator" style={{ height: offset, opacity: offset > 0 ? 1 : 0 }}>
-        {(refreshing || pull > 0) && <Spinner size={24} color={color} label="Refreshing" />}
+        {(refreshing || pull > 0) && <Spinner size={24} color={color} stroke={stroke} label="Refreshing" />}
       </div>
       <div className="ui-ptr-content">{children}</div>
     </div>

@@ -166,6 +166,7 @@ describe('route arguments', () => {
     const c = new ResultDetailsController({ date: DateTime.local(2024, 1, 2, 13, 45) as unknown as JsonValue }, { registry });
     c._readArguments();
     expect(c.selectedDate.value.toIsoString()).toBe('2024-01-02T00:00:00.000');
+    expect(log.lines[0]).toBe('RESULT ARGUMENTS => {"date":"2024-01-02T13:45:00.000"}');
   });
 
   test('the creation, argument and final lines are written on init', () => {
@@ -400,19 +401,37 @@ describe('timers and overlapping loads', () => {
     expect(service.datesAsked().filter((d) => d.endsWith('2025-03-07'))).toHaveLength(3);
   });
 
-  test('a background load of an earlier date never replaces the rows of a newer date', async () => {
+  test('a background load of an earlier date never replaces the rows of a newer date, whose own one then runs', async () => {
+    service.answer = (id, date) => ({
+      body: { data: { slots: date === '2025-03-09' ? [{ slotStartRaw: '2025-03-09T23:40:00', winningNumber: 60 + id }] : daySlots(id, date) } },
+    });
     service.hold = (_id, date) => date === '2025-03-06';
     const c = open();
     await vi.advanceTimersByTimeAsync(300);
     await until(() => service.requests.length === 6, 'the previous-date requests of 7 March');
     await c.selectDate(DateTime.local(2025, 3, 10));
-    const rowsOf10March = [{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }];
-    expect(c.resultRows.value).toEqual(rowsOf10March);
+    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
     service.release();
     await idle(c);
-    expect(c.resultRows.value).toEqual(rowsOf10March);
     expect(log.lines).toContain('BACKGROUND PREVIOUS FETCH DROPPED => 2025-03-06');
     expect(log.lines).not.toContain('BACKGROUND PREVIOUS FETCH COMPLETE => 3 rows');
+    expect(c.resultRows.value).toEqual([
+      { time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' },
+      { time: '12:00 AM', mumbai: '61', delhi: '62', shimla: '63' },
+    ]);
+    expect(log.lines).toContain('BACKGROUND PREVIOUS FETCH COMPLETE => 2 rows');
+  });
+
+  test('a background load turned away during one of the same date is dropped', async () => {
+    service.hold = (_id, date) => date === '2025-03-06';
+    const c = open();
+    await vi.advanceTimersByTimeAsync(300);
+    await until(() => service.requests.length === 6, 'the previous-date requests');
+    await c.refreshResults();
+    service.release();
+    await idle(c);
+    expect(service.datesAsked().filter((d) => d.endsWith('2025-03-06'))).toHaveLength(3);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
   });
 
   test('disposal during requests leaves the rows untouched, starts nothing and leaves no timer', async () => {

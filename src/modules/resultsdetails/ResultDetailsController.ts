@@ -71,6 +71,8 @@ export class ResultDetailsController extends Controller {
   private firstLoadTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** The date whose current rows are on screen, so a late background load of another date is dropped. */
   private shownDateText = '';
+  /** The latest background load turned away while another ran; it runs when that one proves stale. */
+  private turnedAwayBackground: (() => Promise<void>) | undefined = undefined;
   private readonly apiBase: string;
   private readonly registry: ControllerRegistry;
 
@@ -107,7 +109,9 @@ export class ResultDetailsController extends Controller {
 
   _readArguments(): void {
     const args = this.routeArguments;
-    debugLog(`RESULT ARGUMENTS => ${args === undefined ? 'null' : JSON.stringify(args)}`);
+    // A date-time argument is written as its ISO text, not as its fields.
+    const text = JSON.stringify(args ?? null, (_key, value: unknown) => (value instanceof DateTime ? value.toIsoString() : value));
+    debugLog(`RESULT ARGUMENTS => ${text}`);
     if (!isJsonObject(args)) return;
 
     const id = _toIntNullable(firstPresent(args, ID_KEYS));
@@ -207,8 +211,13 @@ export class ResultDetailsController extends Controller {
     previousText: string,
     day: DateTime,
   ): Promise<void> {
-    if (this.isFetchingPrevious) return;
+    if (this.isFetchingPrevious) {
+      this.turnedAwayBackground = () =>
+        this._fetchPreviousResultsInBackground(mumbaiCurrent, delhiCurrent, shimlaCurrent, ids, previousText, day);
+      return;
+    }
     this.isFetchingPrevious = true;
+    let stale = false;
     try {
       debugLog(`BACKGROUND PREVIOUS FETCH STARTED => ${previousText}`);
       const [mumbai, delhi, shimla] = await Promise.all([
@@ -222,6 +231,7 @@ export class ResultDetailsController extends Controller {
       const dayText = day.dateKey;
       if (this.selectedDate.value.dateKey !== dayText || this.shownDateText !== dayText) {
         debugLog(`BACKGROUND PREVIOUS FETCH DROPPED => ${previousText}`);
+        stale = true;
         return;
       }
       this._combineResultsWithMidnight({
@@ -237,6 +247,10 @@ export class ResultDetailsController extends Controller {
       debugLog(`BACKGROUND PREVIOUS FETCH ERROR => ${errorText(error)}`);
     } finally {
       this.isFetchingPrevious = false;
+      const next = this.turnedAwayBackground;
+      this.turnedAwayBackground = undefined;
+      // Otherwise the newer date would miss its rows published after midnight until the next refresh.
+      if (stale && next && !this.isClosed) void next();
     }
   }
 

@@ -26,8 +26,8 @@ export function ResultDetailsScreen() {
     <div className="rd-page" ref={_shareKey}>
       {_buildAppBar(narrow, width < COMPACT_SHARE_PX)}
       <div className="rd-body">
-        <Filter controller={controller} narrow={narrow} />
-        <ResultsSection controller={controller} />
+        {_buildFilter(controller, narrow)}
+        {_buildResultsSection(controller)}
       </div>
     </div>
   );
@@ -38,6 +38,7 @@ function _buildAppBar(narrow: boolean, compactShare: boolean) {
   return (
     <AppBar
       height={58}
+      titleSpacing={5}
       logoSize={narrow ? 48 : 52}
       titleSizes={[title, title]}
       compactShare={compactShare}
@@ -50,6 +51,11 @@ function _buildAppBar(narrow: boolean, compactShare: boolean) {
   );
 }
 
+function _buildFilter(controller: ResultDetailsController, narrow: boolean) {
+  return <Filter controller={controller} narrow={narrow} />;
+}
+
+// A component of its own, so that only the filter line redraws when the date or the loading state changes.
 function Filter({ controller, narrow }: { controller: ResultDetailsController; narrow: boolean }) {
   const selectedDate = useObservable(controller.selectedDate);
   const isLoading = useObservable(controller.isLoading);
@@ -78,7 +84,7 @@ function _headerCell(text: string) {
   );
 }
 
-function ResultsSection({ controller }: { controller: ResultDetailsController }) {
+function _buildResultsSection(controller: ResultDetailsController) {
   return (
     <section className="rd-results" role="table" aria-label="Results">
       <div className="rd-header rd-grid" role="row">
@@ -105,7 +111,7 @@ function ResultsBody({ controller }: { controller: ResultDetailsController }) {
   }
   if (rows.length === 0) return _emptyResults(errorMessage);
   return (
-    <PullToRefresh className="rd-list" label="Result rows" onRefresh={() => controller.refreshResults()}>
+    <PullToRefresh className="rd-list" stroke={2.5} label="Result rows" onRefresh={() => controller.refreshResults()}>
       <div role="rowgroup">
         {rows.map((row) => _buildResultRow(row))}
       </div>
