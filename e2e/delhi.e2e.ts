@@ -124,10 +124,20 @@ test('a failed load shows the message and "Try Again", which loads the table', a
   await expect(screenOf(page).getByRole('alert')).toHaveCount(0);
 });
 
-test('a date without results shows "No results available"', async ({ page }) => {
-  await serve(page, (_date, route) => json(route, dayBody([])));
+test('the loading view shows until the first answer; a date without results then shows "No results available"', async ({ page }) => {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await serve(page, async (_date, route) => {
+    await answered;
+    return json(route, dayBody([]));
+  });
   await openLottery(page, 'Faridabad');
+  await expect(screenOf(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(screenOf(page).getByText('No results available')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/delhi-loading-360x720.png' });
+  answer();
   await expect(screenOf(page).getByText('No results available')).toBeVisible();
+  await expect(screenOf(page).getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await expect(screenOf(page).getByLabel('Result rows')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/delhi-empty-360x720.png' });
 });

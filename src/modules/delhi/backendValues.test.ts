@@ -28,7 +28,7 @@ const selected = DateTime.local(2025, 3, 7, 16, 45);
 
 describe('integer text', () => {
   test.each([
-    ['42', 42], [' +5 ', 5], ['-0', 0], ['-7', -7], ['0x1F', 31], ['3.0', null], ['', null], ['1e2', null], ['12a', null],
+    ['42', 42], [' +5 ', 5], ['-0', 0], ['-7', -7], ['0x1F', 31], ['-0x1F', null], ['0X1F', null], ['3.0', null], ['', null], ['1e2', null], ['12a', null],
   ])('%j reads as %j', (text, expected) => {
     expect(parseIntegerText(text)).toBe(expected);
   });

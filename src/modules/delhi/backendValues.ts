@@ -10,7 +10,7 @@ export interface ResultRecord {
 const MONTHS_READ = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const MONTHS_SHOW = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const INTEGER_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
+const INTEGER_TEXT = /^\s*(?:([+-]?)(\d+)|0x([0-9a-fA-F]+))\s*$/;
 const FULL_DATE_TIME = /^([A-Za-z]{3})\s+(\d{1,2}),\s*(\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(AM|PM)$/i;
 const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{1,2}):(\d{2}):(\d{2})$/;
 const TWELVE_HOUR = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
@@ -50,11 +50,11 @@ export function has(record: ResultRecord, key: string): boolean {
   return record[key] !== undefined && record[key] !== null;
 }
 
-/** An optionally signed decimal, or 0x and hexadecimal digits; anything else gives null. */
+/** An optionally signed decimal, or 0x and hexadecimal digits without a sign; anything else gives null. */
 export function parseIntegerText(text: string): number | null {
   const m = INTEGER_TEXT.exec(text);
   if (!m) return null;
-  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3]!, 10);
+  const magnitude = m[3] !== undefined ? parseInt(m[3], 16) : parseInt(m[2]!, 10);
   if (!Number.isSafeInteger(magnitude)) return null;
   return m[1] === '-' ? -magnitude || 0 : magnitude;
 }
