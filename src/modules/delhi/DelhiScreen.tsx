@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { DelhiController } from './DelhiController';
-import { CloudOffIcon, ReceiptIcon } from './icons';
+import { CloudOffIcon, ReceiptIcon } from '../../ui/icons';
 import { numberCellText, rowHeightFor, tableRows } from './slotOrder';
 import './DelhiScreen.css';
 

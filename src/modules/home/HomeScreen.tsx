@@ -24,7 +24,7 @@ import {
   topCityRecords,
   type CardValues,
 } from './homeDisplay';
-import { CancelIcon, ClockIcon } from './homeIcons';
+import { CancelIcon, ClockIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { MarqueeBanner } from './MarqueeBanner';
 import { NetworkImage } from './NetworkImage';

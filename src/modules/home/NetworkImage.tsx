@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
-import { HiddenImageIcon, ImageIcon } from './homeIcons';
+import { HiddenImageIcon, ImageIcon } from '../../ui/icons';
 
 interface Shown {
   src: string;

@@ -5,6 +5,7 @@ import { useController, useObservable } from '../../core/react';
 import { AppBar } from '../../ui/AppBar';
 import { DateChip } from '../../ui/DateChip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ReceiptIcon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsController } from './ResultDetailsController';
@@ -148,16 +149,5 @@ function _emptyResults(errorMessage: string) {
       <p className="rd-empty-title">No results available</p>
       <p className="rd-empty-hint">{errorMessage !== '' ? errorMessage : 'Please try again later.'}</p>
     </div>
-  );
-}
-
-function ReceiptIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill={color}
-        d="M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z"
-      />
-    </svg>
   );
 }
