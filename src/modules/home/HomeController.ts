@@ -4,6 +4,7 @@ import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
+import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 
 export const comingSoonLotteryId = 14;
 export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
@@ -37,48 +38,6 @@ const NAME_KEYS = ['name', 'lotteryName', 'lottery_name', 'city', 'cityName', 'c
 const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const WHOLE_TIME = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
 const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A one-shot timer that knows whether it is still pending. */
-export class OneShotTimer {
-  private handle: ReturnType<typeof setTimeout> | undefined;
-  private pending = true;
-
-  constructor(delayMs: number, fire: () => void) {
-    this.handle = setTimeout(() => {
-      this.pending = false;
-      this.handle = undefined;
-      fire();
-    }, delayMs);
-  }
-
-  get isActive(): boolean {
-    return this.pending;
-  }
-
-  cancel(): void {
-    if (this.handle !== undefined) clearTimeout(this.handle);
-    this.handle = undefined;
-    this.pending = false;
-  }
-}
-
-/** A periodic timer. */
-export class PeriodicTimer {
-  private handle: ReturnType<typeof setInterval> | undefined;
-
-  constructor(periodMs: number, tick: () => void) {
-    this.handle = setInterval(tick, periodMs);
-  }
-
-  get isActive(): boolean {
-    return this.handle !== undefined;
-  }
-
-  cancel(): void {
-    if (this.handle !== undefined) clearInterval(this.handle);
-    this.handle = undefined;
-  }
-}
 
 export interface HomeControllerOptions {
   /** Where today's cards come from; the configured service unless a test points elsewhere. */
