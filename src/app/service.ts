@@ -17,9 +17,10 @@ export interface HasDateKey {
 }
 
 export const todayUrl = (): string => `${apiBase}/today`;
-// The id and date go in as they are: both are digits and dashes by construction.
-export const lotteryUrl = (lotteryId: number, date: HasDateKey | string): string =>
-  `${apiBase}/lottery/${lotteryId}?date=${typeof date === 'string' ? date : date.dateKey}`;
+// The id and date go in as they are: both are digits and dashes by construction. Tests pass the
+// base of a local server.
+export const lotteryUrl = (lotteryId: number, date: HasDateKey | string, base: string = apiBase): string =>
+  `${base}/lottery/${lotteryId}?date=${typeof date === 'string' ? date : date.dateKey}`;
 export const appVersionUrl = (): string => `${apiBase}/app-version`;
 
 export const websiteUrl = (): string => `${siteOrigin}/`;

@@ -1,4 +1,3 @@
-import { apiBase as configuredApiBase } from '../../app/config';
 import { lotteryScreenCall, lotteryUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { DateTime } from '../../core/DateTime';
@@ -239,7 +238,7 @@ export class DelhiController extends Controller {
   async _fetchSingleDate(dateKey: string): Promise<_ApiResult> {
     if (this.isDisposed) return _ApiResult.failure();
     try {
-      const url = this.lotteryAddress(dateKey);
+      const url = lotteryUrl(this.lotteryId.value, dateKey, this.apiBase);
       debugLog('API: ' + url);
       const response = await this._httpClient.get(url, {
         headers: lotteryScreenCall.headers,
@@ -260,11 +259,6 @@ export class DelhiController extends Controller {
       else debugLog(`API ERROR [${dateKey}]: ${String(error)}`);
       return _ApiResult.failure();
     }
-  }
-
-  private lotteryAddress(dateKey: string): string {
-    const url = lotteryUrl(this.lotteryId.value, dateKey);
-    return this.apiBase === undefined ? url : this.apiBase + url.slice(configuredApiBase.length);
   }
 
   /** Pull-to-refresh and "Try Again": forgets the selected date's response and loads it again. */

@@ -272,8 +272,7 @@ export class ResultDetailsController extends Controller {
   }
 
   async _fetchLottery(lotteryId: number, date: string, label: string): Promise<LotteryDayResult> {
-    // The service module keeps the address's shape; only its base is swapped for a test server.
-    const url = this.apiBase + lotteryUrl(lotteryId, date).slice(configuredApiBase.length);
+    const url = lotteryUrl(lotteryId, date, this.apiBase);
     debugLog(`${label} URL => ${url}`);
     const response = await this.httpClient.get(url, {
       headers: detailsLotteryCall.headers,
