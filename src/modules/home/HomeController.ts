@@ -2,7 +2,7 @@ import { todayCall, todayUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 
@@ -45,22 +45,6 @@ export interface HomeControllerOptions {
 }
 
 class LoadFailure extends Error {}
-
-/** A JSON value as text, the way the service's loosely typed fields are read. */
-function asText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function firstPresent(record: JsonObject, keys: readonly string[]): JsonValue | undefined {
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
 
 /**
  * A shallow copy of a record. Object.assign is many times faster than a spread for records that
@@ -212,8 +196,8 @@ export class HomeController extends Controller {
       card['id'] = id;
       card['name'] = name;
       card['winningNumber'] = HomeController._formatWinningNumberStatic(card['winningNumber']);
-      card['resultTime'] = HomeController._extractTimeStatic(asText(card['resultTime']));
-      card['nextResultTime'] = asText(card['nextResultTime']).trim();
+      card['resultTime'] = HomeController._extractTimeStatic(jsonText(card['resultTime']));
+      card['nextResultTime'] = jsonText(card['nextResultTime']).trim();
       card['isComingSoon'] = id === comingSoonLotteryId;
       card['isBackendCity'] = true;
       list.push(card);
@@ -350,13 +334,13 @@ export class HomeController extends Controller {
   getResultTime(name: string): string {
     const card = this.getTodayResult(name);
     if (!card) return '';
-    const time = asText(card['resultTime']).trim();
+    const time = jsonText(card['resultTime']).trim();
     return this.isValidValue(time) ? time : '';
   }
 
   getNextResultTime(name: string): string {
     const card = this.getTodayResult(name);
-    return card ? asText(card['nextResultTime']).trim() : '';
+    return card ? jsonText(card['nextResultTime']).trim() : '';
   }
 
   // ---- record readers ----
@@ -387,7 +371,7 @@ export class HomeController extends Controller {
     const value = firstPresent(record, ID_KEYS);
     if (value === undefined) return 0;
     if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-    const text = asText(value).trim();
+    const text = jsonText(value).trim();
     if (!INTEGER_TEXT.test(text)) return 0;
     const id = Number.parseInt(text, 10);
     return Number.isSafeInteger(id) ? id : 0;
@@ -395,12 +379,12 @@ export class HomeController extends Controller {
 
   static _readLotteryNameStatic(record: JsonObject): string {
     const value = firstPresent(record, NAME_KEYS);
-    return value === undefined ? '' : asText(value).trim();
+    return value === undefined ? '' : jsonText(value).trim();
   }
 
   static _formatWinningNumberStatic(value: JsonValue | undefined): string {
     if (value === undefined || value === null) return '';
-    const text = asText(value).trim();
+    const text = jsonText(value).trim();
     if (text === '' || text === '-' || text === '--') return '';
     if (['null', 'n/a', 'na'].includes(text.toLowerCase())) return '';
     if (!INTEGER_TEXT.test(text)) return '';

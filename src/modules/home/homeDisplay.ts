@@ -1,7 +1,7 @@
 // What the home screen (and the drawers) show of a lottery record: pure functions over the store.
 import { pictureUrl } from '../../app/service';
 import { debugLog } from '../../core/debugLog';
-import type { JsonObject, JsonValue } from '../../core/json';
+import { firstPresent, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
 import { copyRecord, HomeController, topCityNames } from './HomeController';
 
@@ -17,8 +17,7 @@ export type HomeStore = Pick<
 >;
 
 export function cleanValue(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  const text = jsonText(value).trim();
   return text === '' || text.toLowerCase() === 'null' ? '' : text;
 }
 
@@ -45,15 +44,7 @@ export function getTimeOnly(text: string): string {
 }
 
 export function getImageUrl(record: JsonObject): string {
-  let value: JsonValue | undefined;
-  for (const key of ['imageUrl', 'image_url', 'image']) {
-    const v = record[key];
-    if (v !== undefined && v !== null) {
-      value = v;
-      break;
-    }
-  }
-  const cleaned = cleanValue(value);
+  const cleaned = cleanValue(firstPresent(record, ['imageUrl', 'image_url', 'image']));
   return cleaned === '' ? '' : pictureUrl(cleaned);
 }
 

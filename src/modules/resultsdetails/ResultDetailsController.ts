@@ -5,14 +5,13 @@ import { registry as appRegistry, type ControllerRegistry } from '../../core/Con
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { HomeController } from '../home/HomeController';
 import {
   _prepareCurrentDateSlots,
   _toInt,
   _toIntNullable,
-  jsonText,
   mergeRows,
   type DisplaySlot,
   type LotteryDayResult,
@@ -39,20 +38,8 @@ export interface ResultDetailsOptions {
 
 const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
 
-function firstPresent(record: JsonObject, keys: readonly string[]): JsonValue | undefined {
-  for (const key of keys) {
-    const value = record[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function normalizeName(name: string): string {
-  return name.trim().toLowerCase().replaceAll('&', 'and').replace(/[^a-z0-9]/g, '');
 }
 
 /** The Mumbai, Delhi and Shimla results of one date, side by side. */
@@ -140,7 +127,7 @@ export class ResultDetailsController extends Controller {
     const home = this.registry.find(HomeController);
     for (const item of home.allLotteries.value as readonly unknown[]) {
       if (!isJsonObject(item)) continue;
-      const key = normalizeName(jsonText(item['name']));
+      const key = HomeController.normalizeCity(jsonText(item['name']));
       const id = _toIntNullable(firstPresent(item, ID_KEYS));
       if (id === null || id < 1) continue;
       if (key === 'mumbai') ids.mumbai = id;

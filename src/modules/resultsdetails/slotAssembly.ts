@@ -1,6 +1,6 @@
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 
 // The readers of this screen. The lottery screen has its own, with different rules; keep them apart.
 
@@ -26,14 +26,6 @@ export interface LotteryDayResult {
 }
 
 export const DEFAULT_INTERVAL_MINUTES = 20;
-
-/** The usual string form of a JSON value; null gives empty text. */
-export function jsonText(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
