@@ -5,6 +5,7 @@ import { debugLog } from '../../core/debugLog';
 import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
+import { PeriodicTimer } from '../../core/timers';
 import {
   _dateFromApiDate,
   _formatDate,
@@ -57,7 +58,7 @@ export interface DelhiControllerOptions {
 
 /** One lottery's results for a selected date, refreshed every 15 seconds while the screen is open. */
 export class DelhiController extends Controller {
-  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  refreshTimer: PeriodicTimer | null = null;
   client: HttpClient | null = null;
   isDisposed = false;
   isFetching = false;
@@ -111,7 +112,7 @@ export class DelhiController extends Controller {
 
   override onClose(): void {
     this.isDisposed = true;
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer?.cancel();
     this.refreshTimer = null;
     this.client?.close();
     this.client = null;
@@ -140,11 +141,11 @@ export class DelhiController extends Controller {
   }
 
   _startAutoRefresh(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = setInterval(() => {
+    this.refreshTimer?.cancel();
+    this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
       if (this.isDisposed || this.isFetching || this.isHistoryLoading) return;
       void this.fetchResults();
-    }, REFRESH_PERIOD_MS);
+    });
   }
 
   private isStale(generation: number): boolean {
@@ -270,7 +271,7 @@ export class DelhiController extends Controller {
 
   async selectDate(date: DateTime): Promise<void> {
     if (this.isDisposed) return;
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer?.cancel();
     this.refreshTimer = null;
     this.loadGeneration++;
     this.selectedDate.value = localDateOnly(date);

@@ -7,6 +7,7 @@ import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
+import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { HomeController } from '../home/HomeController';
 import {
   _prepareCurrentDateSlots,
@@ -44,7 +45,7 @@ function errorText(error: unknown): string {
 
 /** The Mumbai, Delhi and Shimla results of one date, side by side. */
 export class ResultDetailsController extends Controller {
-  autoRefreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  autoRefreshTimer: PeriodicTimer | undefined = undefined;
   httpClient = new HttpClient();
   isFetching = false;
   isFetchingPrevious = false;
@@ -55,7 +56,7 @@ export class ResultDetailsController extends Controller {
   lotteryId = new Observable(1);
   resultRows = new ObservableList<ResultRow>();
 
-  private firstLoadTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private firstLoadTimer: OneShotTimer | undefined = undefined;
   /** The date whose current rows are on screen, so a late background load of another date is dropped. */
   private shownDateText = '';
   /** The latest background load turned away while another ran; it runs when that one proves stale. */
@@ -79,16 +80,16 @@ export class ResultDetailsController extends Controller {
     debugLog(SEPARATOR);
     this._readArguments();
     this.isLoading.value = true;
-    this.firstLoadTimer = setTimeout(() => {
+    this.firstLoadTimer = new OneShotTimer(FIRST_LOAD_DELAY_MS, () => {
       this.firstLoadTimer = undefined;
       if (!this.isClosed) void this.fetchLotteryDetails(false);
-    }, FIRST_LOAD_DELAY_MS);
+    });
     this._startAutoRefresh();
   }
 
   override onClose(): void {
     this._stopAutoRefresh();
-    if (this.firstLoadTimer !== undefined) clearTimeout(this.firstLoadTimer);
+    this.firstLoadTimer?.cancel();
     this.firstLoadTimer = undefined;
     this.httpClient.close();
     super.onClose();
@@ -281,13 +282,13 @@ export class ResultDetailsController extends Controller {
 
   _startAutoRefresh(): void {
     this._stopAutoRefresh();
-    this.autoRefreshTimer = setInterval(() => {
+    this.autoRefreshTimer = new PeriodicTimer(AUTO_REFRESH_MS, () => {
       if (!this.isClosed) void this.fetchLotteryDetails(true);
-    }, AUTO_REFRESH_MS);
+    });
   }
 
   _stopAutoRefresh(): void {
-    if (this.autoRefreshTimer !== undefined) clearInterval(this.autoRefreshTimer);
+    this.autoRefreshTimer?.cancel();
     this.autoRefreshTimer = undefined;
   }
 

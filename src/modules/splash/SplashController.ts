@@ -1,10 +1,11 @@
 import { Controller } from '../../core/Controller';
 import type { Navigator } from '../../core/Navigator';
+import { OneShotTimer } from '../../core/timers';
 
 export const SPLASH_DURATION_MS = 2000;
 
 export class SplashController extends Controller {
-  splashTimer: ReturnType<typeof setTimeout> | undefined;
+  splashTimer: OneShotTimer | undefined;
 
   constructor(private readonly navigator: Pick<Navigator, 'offNamed'>) {
     super();
@@ -12,14 +13,14 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.splashTimer = setTimeout(() => {
+    this.splashTimer = new OneShotTimer(SPLASH_DURATION_MS, () => {
       this.splashTimer = undefined;
       this.navigator.offNamed('/home');
-    }, SPLASH_DURATION_MS);
+    });
   }
 
   override onClose(): void {
-    if (this.splashTimer !== undefined) clearTimeout(this.splashTimer);
+    this.splashTimer?.cancel();
     this.splashTimer = undefined;
     super.onClose();
   }
