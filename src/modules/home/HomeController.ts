@@ -209,13 +209,15 @@ export class HomeController extends Controller {
 
   _updateData(cards: JsonObject[]): void {
     const texts = cards.map((c) => JSON.stringify(c));
-    if (!sameTexts(this.jsonOf(this.todayResults), texts)) this.store(this.todayResults, cards, texts);
+    if (!sameTexts(this.jsonOf(this.todayResults), texts)) {
+      this.store(this.todayResults, cards, texts);
+      this._rebuildTodayIndexes();
+    }
     if (!sameTexts(this.jsonOf(this.allLotteries), texts)) {
       this.store(this.allLotteries, cards, texts);
       this._rebuildLotteryIndex();
       this._buildOrderedLotteries();
     }
-    this._rebuildTodayIndexes();
   }
 
   private jsonOf(list: ObservableList<JsonObject>): readonly string[] {
