@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { collectLog, json, pauseClock, pullDown, scriptService } from './support';
+import { collectLog, json, passSplash, pauseClock, pullDown, scriptService } from './support';
 
 // The device clock of every test: 20 December 2026, 10:00 local.
 const TODAY = '2026-12-20';
@@ -57,10 +57,7 @@ async function serve(page: Page, answer: DayAnswer): Promise<string[]> {
 
 /** Opens a lottery the way a person does: from its card on the home screen. */
 async function openLottery(page: Page, name: string) {
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  const home = page.locator('[data-route="/home"]');
-  await expect(home).toBeVisible();
+  const home = await passSplash(page);
   await home.getByRole('button', { name: `${name} results`, exact: true }).click();
   await expect(screenOf(page)).toBeVisible();
   return screenOf(page);

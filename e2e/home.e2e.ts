@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { collectLog, json, pauseClock, pullDown, scriptService, SERVICE } from './support';
+import { collectLog, json, passSplash, pauseClock, pullDown, scriptService, SERVICE } from './support';
 
 const cors = { 'access-control-allow-origin': '*' };
 const palette = ['#1b7f4b', '#7a3e9d', '#b5542b', '#2d5f9a', '#8c6d1f', '#3b7d7d', '#9a2d4f', '#556b2f'];
@@ -47,9 +47,7 @@ async function scriptToday(page: Page, body: unknown): Promise<Service> {
 async function openHome(page: Page, body: unknown): Promise<Service> {
   const service = await scriptToday(page, body);
   await pauseClock(page);
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await passSplash(page);
   return service;
 }
 
@@ -166,8 +164,7 @@ test('a card keeps its old picture until the new one has loaded', async ({ page 
     await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'image/svg+xml' }, body: picture('/new') });
   });
   await pauseClock(page);
-  await page.goto('/');
-  await page.clock.runFor(2100);
+  await passSplash(page);
   const gali = gridCards(page).filter({ hasText: 'Gali' });
   const shown = gali.locator('img.home-picture');
   await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);

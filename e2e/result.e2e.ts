@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, json, pauseClock, pullDown, scriptService } from './support';
+import { collectLog, json, passSplash, pauseClock, pullDown, scriptService } from './support';
 
 // The clock stands at 20 December 2026, 10:00 local time (support's default).
 const TODAY = '2026-12-20';
@@ -69,10 +69,7 @@ async function script(page: Page, lottery: LotteryScript) {
 /** Through the app as a person goes: the splash, then the Mumbai card of the home screen. */
 async function openResults(page: Page) {
   await pauseClock(page);
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  const home = page.locator('[data-route="/home"]');
-  await expect(home).toBeVisible();
+  const home = await passSplash(page);
   await home.getByRole('button', { name: 'Mumbai results' }).first().click();
   const screen = page.locator('[data-route="/result"]');
   await expect(screen).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectLog, json, pauseClock, scriptService } from './support';
+import { collectLog, json, passSplash, pauseClock, scriptService } from './support';
 
 test.beforeEach(async ({ page }) => {
   await scriptService(page, { '/api/today': (_u, route) => json(route, { success: true, cards: [] }) });
@@ -29,9 +29,7 @@ test('the splash shows the logo on dark green, then home replaces it after 2 sec
 });
 
 test('the back action from home does not return to the splash', async ({ page }) => {
-  await page.goto('/');
-  await page.clock.runFor(2100);
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await passSplash(page);
   await page.goBack();
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 });

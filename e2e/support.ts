@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 /** The address the e2e build of the app talks to; every request to it is answered by the test. */
 export const SERVICE = 'http://127.0.0.1:4599';
@@ -51,6 +51,15 @@ export async function pauseClock(page: Page, at = new Date(2026, 11, 20, 10, 0, 
   // ask it to go back in time on a slow machine.
   await page.clock.install({ time: new Date(at.getTime() - 60_000) });
   await page.clock.pauseAt(at);
+}
+
+/** Loads the app and lets the splash pass on a paused clock; resolves with the home screen. */
+export async function passSplash(page: Page) {
+  await page.goto('/');
+  await page.clock.runFor(2100);
+  const home = page.locator('[data-route="/home"]');
+  await expect(home).toBeVisible();
+  return home;
 }
 
 /** Pulls a pull-to-refresh region down from its top, as a finger would (a mouse drag here). */
