@@ -50,6 +50,11 @@ export function has(record: ResultRecord, key: string): boolean {
   return record[key] !== undefined && record[key] !== null;
 }
 
+/** The prepared record's raw winning number, trimmed; empty when it has none. */
+export function rawNumberOf(record: ResultRecord): string {
+  return textOf(record['_rawWinningNumber']).trim();
+}
+
 /** An optionally signed decimal, or 0x and hexadecimal digits without a sign; anything else gives null. */
 export function parseIntegerText(text: string): number | null {
   const m = INTEGER_TEXT.exec(text);

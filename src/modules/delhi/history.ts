@@ -4,7 +4,7 @@ import {
   _getActualResultDateTimeFromSlot,
   _isValidWinningNumber,
   localDateOnly,
-  textOf,
+  rawNumberOf,
   type ResultRecord,
 } from './backendValues';
 
@@ -30,11 +30,6 @@ export function inBatches<T>(items: readonly T[], size = HISTORY_BATCH_SIZE): T[
   const batches: T[][] = [];
   for (let i = 0; i < items.length; i += size) batches.push(items.slice(i, i + size));
   return batches;
-}
-
-function rawNumberOf(record: ResultRecord): string {
-  const raw = record['_rawWinningNumber'];
-  return raw === undefined || raw === null ? '' : textOf(raw).trim();
 }
 
 /** One row per day from the selected day back to the first of its month; the last record of a day wins. */

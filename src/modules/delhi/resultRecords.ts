@@ -7,6 +7,7 @@ import {
   _isValidWinningNumber,
   localDateOnly,
   parseIntegerText,
+  rawNumberOf,
   textOf,
   type ResultRecord,
 } from './backendValues';
@@ -84,11 +85,6 @@ export function _processApiData(
   if (Array.isArray(data['slots'])) for (const slot of data['slots']) if (isJsonObject(slot)) take(slot);
 }
 
-function rawNumberOf(record: ResultRecord): string {
-  const raw = record['_rawWinningNumber'];
-  return raw === undefined || raw === null ? '' : textOf(raw).trim();
-}
-
 export function _filterResultsForSelectedDate(
   list: readonly ResultRecord[],
   selectedDay: DateTime,
@@ -105,13 +101,12 @@ export function _filterResultsForSelectedDate(
 }
 
 export function _getUniqueResultKey(record: ResultRecord, selectedDate: DateTime): string {
-  const hasId = record['id'] !== undefined && record['id'] !== null;
-  const id = hasId ? textOf(record['id']).trim() : '';
+  const id = textOf(record['id']).trim();
   if (id !== '') return `id_${id}`;
   const actual = _getActualResultDateTimeFromSlot(record, selectedDate);
   const time = actual ? actual.toIsoString() : '';
   const raw = rawNumberOf(record);
-  const name = record['name'] === undefined || record['name'] === null ? '' : textOf(record['name']).trim();
+  const name = textOf(record['name']).trim();
   if (time !== '') return `${name}_${time}`;
   if (raw !== '') return `${name}_${raw}`;
   return name;
