@@ -35,7 +35,8 @@ const nameAliases: Record<string, string> = {
 
 const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
 const NAME_KEYS = ['name', 'lotteryName', 'lottery_name', 'city', 'cityName', 'city_name'];
-const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
+/** A 12-hour time of day anywhere in a text. */
+export const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const WHOLE_TIME = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 

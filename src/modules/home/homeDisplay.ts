@@ -3,9 +3,8 @@ import { pictureUrl } from '../../app/service';
 import { debugLog } from '../../core/debugLog';
 import { firstPresent, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
-import { copyRecord, HomeController, topCityNames } from './HomeController';
+import { copyRecord, HomeController, TIME_IN_TEXT, topCityNames } from './HomeController';
 
-const TIME_OF_DAY = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const COMING_SOON_KEY = HomeController.normalizeCity('Coming Soon');
 
 const topCityKeys = new Set(topCityNames.map((n) => HomeController.normalizeCity(n)));
@@ -39,7 +38,7 @@ export function getLetter(name: string): string {
 export function getTimeOnly(text: string): string {
   const t = cleanValue(text);
   if (t === '') return '';
-  const match = TIME_OF_DAY.exec(t);
+  const match = TIME_IN_TEXT.exec(t);
   return match ? match[1]!.toUpperCase() : '';
 }
 
