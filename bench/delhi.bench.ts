@@ -12,8 +12,7 @@ import {
 } from '../src/modules/delhi/resultRecords';
 import type { ResultRecord } from '../src/modules/delhi/backendValues';
 import { dayBody, startLotteryService } from '../src/modules/delhi/testService';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+import { median } from './median';
 
 async function monthTable(): Promise<void> {
   const service = await startLotteryService(async (_id, date) => {

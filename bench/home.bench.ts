@@ -9,6 +9,7 @@ import type { JsonObject } from '../src/core/json';
 import type { HomeController as HomeControllerType } from '../src/modules/home/HomeController';
 import type * as HomeScreenModule from '../src/modules/home/HomeScreen';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { median } from './median';
 
 const CARDS = 40;
 const TIMED_RUNS = 2000;
@@ -22,12 +23,6 @@ function fortyCards(winningNumberOfFifth = '33'): JsonObject[] {
     cards.push(todayCard(id, name, id === 5 ? { winningNumber: winningNumberOfFifth } : {}));
   }
   return cards;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 // A DOM for react-dom, installed before React loads. jsdom ships no types; this is all we use of it.
