@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { DateTime } from '../core/DateTime';
+import { colors } from './colors';
 import { CalendarIcon } from './icons';
 import './DateChip.css';
 
@@ -30,7 +31,7 @@ export function DateChip({ date, onPick, disabled = false, height, width, fontSi
   const input = useRef<HTMLInputElement>(null);
   return (
     <div className={`ui-datechip${disabled ? ' is-disabled' : ''}`} style={{ height, width }}>
-      <CalendarIcon size={Math.round(fontSize * 1.45)} color="#159447" />
+      <CalendarIcon size={Math.round(fontSize * 1.45)} color={colors.brandGreen} />
       <span style={{ fontSize }}>{chipText(date)}</span>
       <input
         ref={input}

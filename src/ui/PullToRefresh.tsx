@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { colors } from './colors';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
 
@@ -20,7 +21,7 @@ export interface PullToRefreshProps {
  * A scrolling region that reloads when pulled down from its top. It listens to touches (and to
  * mouse drags, for desktop browsers), so it works however short the content is.
  */
-export function PullToRefresh({ onRefresh, children, className, color = '#159447', stroke, label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, color = colors.brandGreen, stroke, label }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

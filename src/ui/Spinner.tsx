@@ -1,6 +1,7 @@
+import { colors } from './colors';
 import './Spinner.css';
 
-export function Spinner({ size = 28, color = '#159447', stroke = 3, label = 'Loading' }: { size?: number; color?: string; stroke?: number; label?: string }) {
+export function Spinner({ size = 28, color = colors.brandGreen, stroke = 3, label = 'Loading' }: { size?: number; color?: string; stroke?: number; label?: string }) {
   return (
     <span
       className="ui-spinner"

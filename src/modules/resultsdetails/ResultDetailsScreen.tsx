@@ -3,6 +3,7 @@ import { appNavigator } from '../../app/appNavigator';
 import type { DateTime } from '../../core/DateTime';
 import { useController, useObservable } from '../../core/react';
 import { AppBar } from '../../ui/AppBar';
+import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ReceiptIcon } from '../../ui/icons';
@@ -145,7 +146,7 @@ function _numberCell(text: string) {
 function _emptyResults(errorMessage: string) {
   return (
     <div className="rd-center rd-empty">
-      <ReceiptIcon size={42} color="#159447" />
+      <ReceiptIcon size={42} color={colors.brandGreen} />
       <p className="rd-empty-title">No results available</p>
       <p className="rd-empty-hint">{errorMessage !== '' ? errorMessage : 'Please try again later.'}</p>
     </div>
