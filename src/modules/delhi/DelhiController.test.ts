@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../core/debugLog';
 import type { JsonValue } from '../../core/json';
 import { findLottery, lotteryDayBody } from '../../../demo-service/simulation';
 import { DelhiController } from './DelhiController';
+import { until } from '../../testing/until';
 import { dayBody, startLotteryService, type LotteryService, type Reply } from './testService';
 
 let service: LotteryService;
@@ -33,15 +34,6 @@ afterEach(async () => {
   // Let aborted exchanges finish on the server before the next test counts requests.
   await until(() => service.inFlight === 0, 'the server to be idle');
 });
-
-/** Waits on the real event loop (requests travel over real sockets while timers are fake). */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 function open(args: JsonValue | undefined = {}): DelhiController {
   const c = new DelhiController(args, { apiBase: service.apiBase });

@@ -6,6 +6,7 @@ import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { HomeController } from './HomeController';
 import { todayBody, todayCard } from './todayFixtures';
+import { until } from '../../testing/until';
 
 describe('record readers', () => {
   test.each<[string, JsonObject, number]>([
@@ -147,15 +148,6 @@ class TodayService {
     for (const res of this.held.splice(0)) res.destroy();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-/** Waits, in real time, for network work to settle; fake timers do not move meanwhile. */
-async function until(condition: () => boolean, what = 'condition') {
-  const deadline = performance.now() + 3000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

@@ -7,6 +7,7 @@ import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { HomeController } from '../home/HomeController';
 import { ResultDetailsController } from './ResultDetailsController';
+import { until } from '../../testing/until';
 
 interface SeenRequest {
   id: number;
@@ -95,15 +96,6 @@ const ROWS_OF_7_MARCH = [
 class PreparedHome extends HomeController {
   override onInit(): void {}
   override onReady(): void {}
-}
-
-/** Lets real sockets make progress while the fake clock stands still. */
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  const deadline = performance.now() + 3000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 const idle = (c: ResultDetailsController) => until(() => !c.isFetching && !c.isFetchingPrevious, 'the loads to finish');
