@@ -137,9 +137,25 @@ function TopCitiesLoading({ gap }: { gap: number }) {
 
 const openResultDetails = () => appNavigator().toNamed('/result');
 
-/** A large card of the header; redrawn only when what it shows changes or a user reload starts or ends. */
-const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, next }: CardValues & { letter: string }) {
+type CardKind = 'city' | 'grid';
+
+/** A card's number: a spinner while a user reload runs, "Awaiting Results" while there is none. */
+function CardNumber({ kind, number, spinnerSize }: { kind: CardKind; number: string; spinnerSize: number }) {
   const refreshing = useObservable(_isNumberRefreshing);
+  if (refreshing) return <Spinner size={spinnerSize} stroke={2.5} color={colors.numberGold} label="Refreshing number" />;
+  return number !== ''
+    ? <FitText className={`home-${kind}-number`} text={number} />
+    : <FitText className={`home-${kind}-awaiting`} text="Awaiting Results" />;
+}
+
+function CardTime({ kind, time }: { kind: CardKind; time: string }) {
+  return time !== ''
+    ? <FitText className={`home-${kind}-time`} text={time} />
+    : <FitText className={`home-${kind}-time home-${kind}-time-awaiting`} text="Awaiting Results" />;
+}
+
+/** A large card of the header; redrawn only when what it shows changes. */
+const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, next }: CardValues & { letter: string }) {
   return (
     <button type="button" className="home-city-card" aria-label={`${name} results`} onClick={openResultDetails}>
       <NetworkImage src={imageUrl} />
@@ -148,19 +164,9 @@ const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, 
         <div className="home-city-letter">{letter}</div>
         <FitText className="home-city-name" text={name} />
         <div className="home-city-number-slot">
-          {refreshing ? (
-            <Spinner size={20} stroke={2.5} color={colors.numberGold} label="Refreshing number" />
-          ) : number !== '' ? (
-            <FitText className="home-city-number" text={number} />
-          ) : (
-            <FitText className="home-city-awaiting" text="Awaiting Results" />
-          )}
+          <CardNumber kind="city" number={number} spinnerSize={20} />
         </div>
-        {time !== '' ? (
-          <FitText className="home-city-time" text={time} />
-        ) : (
-          <FitText className="home-city-time home-city-time-awaiting" text="Awaiting Results" />
-        )}
+        <CardTime kind="city" time={time} />
         <div className="home-city-spacer" />
         <div className="home-city-next">
           <ClockIcon size={13} color={colors.amber} />
@@ -209,9 +215,8 @@ interface ResultCityCardProps extends CardValues {
   record: string;
 }
 
-/** A card of the grid; redrawn only when what it shows changes or a user reload starts or ends. */
+/** A card of the grid; redrawn only when what it shows changes. */
 const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, record }: ResultCityCardProps) {
-  const refreshing = useObservable(_isNumberRefreshing);
   const open = () => openLottery(JSON.parse(record) as JsonObject, appNavigator(), delhiPage);
   return (
     <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} aria-label={`${name} results`} onClick={open}>
@@ -220,20 +225,10 @@ const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name
         <div className="home-grid-shade" />
         <div className="home-grid-content">
           <div className="home-grid-number-slot">
-            {refreshing ? (
-              <Spinner size={22} stroke={2.5} color={colors.numberGold} label="Refreshing number" />
-            ) : number !== '' ? (
-              <FitText className="home-grid-number" text={number} />
-            ) : (
-              <FitText className="home-grid-awaiting" text="Awaiting Results" />
-            )}
+            <CardNumber kind="grid" number={number} spinnerSize={22} />
           </div>
           <FitText className="home-grid-name" text={name} />
-          {time !== '' ? (
-            <FitText className="home-grid-time" text={time} />
-          ) : (
-            <FitText className="home-grid-time home-grid-time-awaiting" text="Awaiting Results" />
-          )}
+          <CardTime kind="grid" time={time} />
         </div>
       </div>
       {comingSoon ? (
