@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { collectLog, json, passSplash, pauseClock, pullDown, scriptService, SERVICE } from './support';
+import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService, SERVICE } from './support';
 
-const cors = { 'access-control-allow-origin': '*' };
 const palette = ['#1b7f4b', '#7a3e9d', '#b5542b', '#2d5f9a', '#8c6d1f', '#3b7d7d', '#9a2d4f', '#556b2f'];
 
 /** A small picture per lottery: a diagonal gradient with a few shapes, like a city photo would give. */

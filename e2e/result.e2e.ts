@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, json, passSplash, pauseClock, pullDown, scriptService } from './support';
+import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService } from './support';
 
 // The clock stands at 20 December 2026, 10:00 local time (support's default).
 const TODAY = '2026-12-20';
@@ -58,7 +58,7 @@ async function script(page: Page, lottery: LotteryScript) {
       asked.push(`${id}@${date}`);
       const body = lottery(id, date);
       if (typeof body === 'string') {
-        return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body });
+        return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
       }
       return json(route, body);
     },

@@ -5,7 +5,8 @@ export const SERVICE = 'http://127.0.0.1:4599';
 
 export type Handler = (url: URL, route: Route) => unknown | Promise<unknown>;
 
-const cors = {
+/** The CORS headers the service sends with every answer. */
+export const cors = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': '*',
   'access-control-allow-methods': 'GET, OPTIONS',
