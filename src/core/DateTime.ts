@@ -119,10 +119,9 @@ export class DateTime {
     return make(this.year, this.month, this.day + days, this.hour, this.minute, this.second, this.millisecond);
   }
 
-  /** Midnight of this value's date, keeping its kind. */
-  dateOnly(): DateTime {
-    const make = this.isUtc ? DateTime.utc : DateTime.local;
-    return make(this.year, this.month, this.day);
+  /** Local midnight of this value's own date fields (a UTC value's UTC date, unconverted). */
+  localDateOnly(): DateTime {
+    return DateTime.local(this.year, this.month, this.day);
   }
 
   compareTo(other: DateTime): number {
@@ -151,12 +150,6 @@ export class DateTime {
     return this.year === other.year && this.month === other.month && this.day === other.day;
   }
 
-  /** 1 for Monday to 7 for Sunday. */
-  get weekday(): number {
-    const d = this.isUtc ? new Date(this.epochMs).getUTCDay() : this.toJsDate().getDay();
-    return d === 0 ? 7 : d;
-  }
-
   /** YYYY-MM-DD of the value's own fields. */
   get dateKey(): string {
     return `${pad4(this.year)}-${pad2(this.month)}-${pad2(this.day)}`;
@@ -175,9 +168,3 @@ export class DateTime {
 
 const ISO_PATTERN =
   /^([+-]?\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** Parses a date key (YYYY-MM-DD) as local midnight, or null. */
-export function parseDateKey(key: string): DateTime | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key.trim());
-  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : null;
-}

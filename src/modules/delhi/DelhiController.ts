@@ -17,7 +17,6 @@ import {
   _isValidWinningNumber,
   _parseServerDateTime,
   has,
-  localDateOnly,
   parseIntegerText,
   textOf,
   type ResultRecord,
@@ -133,7 +132,7 @@ export class DelhiController extends Controller {
     if (has(args, 'date')) {
       const raw: unknown = args['date'];
       const date = raw instanceof DateTime ? raw : DateTime.parseIso(textOf(raw));
-      if (date) this.selectedDate.value = localDateOnly(date);
+      if (date) this.selectedDate.value = date.localDateOnly();
     }
     debugLog('CITY: ' + this.cityName.value);
     debugLog('LOTTERY ID: ' + this.lotteryId.value);
@@ -178,7 +177,7 @@ export class DelhiController extends Controller {
     }
     this.errorMessage.value = '';
     try {
-      const selectedDay = localDateOnly(this.selectedDate.value);
+      const selectedDay = this.selectedDate.value.localDateOnly();
       const dateKey = _formatDate(selectedDay);
       debugLog(FRAME);
       debugLog('FAST FETCH START');
@@ -274,7 +273,7 @@ export class DelhiController extends Controller {
     this.refreshTimer?.cancel();
     this.refreshTimer = null;
     this.loadGeneration++;
-    this.selectedDate.value = localDateOnly(date);
+    this.selectedDate.value = date.localDateOnly();
     this.intervalMinutes.value = DEFAULT_INTERVAL;
     this.resultCache.clear();
     this.results.clear();

@@ -65,10 +65,6 @@ export function parseIntegerText(text: string): number | null {
 }
 
 /** The local midnight of a value's own year, month and day (UTC values keep their UTC date). */
-export function localDateOnly(value: DateTime): DateTime {
-  return DateTime.local(value.year, value.month, value.day);
-}
-
 export function _isEmptyBackendValue(text: string): boolean {
   const t = text.trim().toLowerCase();
   return t === '' || t === 'null' || t === '--' || t === '-';
@@ -166,9 +162,9 @@ export function _parseSlotDateTime(base: DateTime, timeText: string): DateTime |
 export function _dateFromApiDate(dateKey: string | null, selectedDate: DateTime): DateTime {
   if (dateKey !== null && dateKey.trim() !== '') {
     const parsed = DateTime.parseIso(dateKey);
-    if (parsed) return localDateOnly(parsed);
+    if (parsed) return parsed.localDateOnly();
   }
-  return localDateOnly(selectedDate);
+  return selectedDate.localDateOnly();
 }
 
 export function _parseAnyDateTimeValue(text: string, base: DateTime): DateTime | null {

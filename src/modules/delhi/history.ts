@@ -3,7 +3,6 @@ import {
   _formatDate,
   _getActualResultDateTimeFromSlot,
   _isValidWinningNumber,
-  localDateOnly,
   rawNumberOf,
   type ResultRecord,
 } from './backendValues';
@@ -12,7 +11,7 @@ export const HISTORY_BATCH_SIZE = 5;
 
 /** The day before, by calendar date, so a daylight-saving change cannot skip or repeat a date. */
 export function previousDay(selectedDay: DateTime): DateTime {
-  return localDateOnly(selectedDay).addDays(-1);
+  return selectedDay.localDateOnly().addDays(-1);
 }
 
 /**
@@ -20,7 +19,7 @@ export function previousDay(selectedDay: DateTime): DateTime {
  * may be served with it) to the selected day, ascending by calendar day.
  */
 export function monthTableDates(selectedDay: DateTime): DateTime[] {
-  const last = localDateOnly(selectedDay);
+  const last = selectedDay.localDateOnly();
   const dates: DateTime[] = [];
   for (let d = DateTime.local(last.year, last.month, 0); !d.isAfter(last); d = d.addDays(1)) dates.push(d);
   return dates;
@@ -38,14 +37,14 @@ export function _build24HourMonthlyRows(
   selectedDay: DateTime,
   selectedDate: DateTime,
 ): ResultRecord[] {
-  const last = localDateOnly(selectedDay);
+  const last = selectedDay.localDateOnly();
   const monthStart = DateTime.local(last.year, last.month, 1);
   const byDay = new Map<string, ResultRecord>();
   for (const record of records) {
     if (record['_isVisible'] !== true || !_isValidWinningNumber(rawNumberOf(record))) continue;
     const actual = _getActualResultDateTimeFromSlot(record, selectedDate);
     if (!actual) continue;
-    const day = localDateOnly(actual);
+    const day = actual.localDateOnly();
     if (day.isBefore(monthStart) || day.isAfter(last)) continue;
     byDay.set(_formatDate(day), record);
   }

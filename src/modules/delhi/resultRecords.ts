@@ -5,7 +5,6 @@ import {
   _getPublishDateTime,
   _getRawWinningNumber,
   _isValidWinningNumber,
-  localDateOnly,
   parseIntegerText,
   rawNumberOf,
   textOf,
@@ -57,7 +56,7 @@ export function _prepareResult(
   const raw = _getRawWinningNumber(copy);
   let visible =
     ctx.intervalMinutes === ONCE_A_DAY_INTERVAL
-      ? !localDateOnly(publish).isAfter(selectedDay)
+      ? !publish.localDateOnly().isAfter(selectedDay)
       : !now.isBefore(publish);
   if (!_isValidWinningNumber(raw)) visible = false;
   copy['_actualResultDateTime'] = publish;

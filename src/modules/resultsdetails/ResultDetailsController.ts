@@ -112,7 +112,7 @@ export class ResultDetailsController extends Controller {
     let found: DateTime | null = null;
     if (date instanceof DateTime) found = date;
     else if (date !== null && date !== undefined) found = DateTime.parseIso(jsonText(date as JsonValue));
-    if (found) this.selectedDate.value = DateTime.local(found.year, found.month, found.day);
+    if (found) this.selectedDate.value = found.localDateOnly();
 
     debugLog(
       `FINAL ARGUMENTS => ID=${this.lotteryId.value}, CITY=${this.lotteryName.value}, DATE=${this.selectedDate.value.dateKey}`,
@@ -152,7 +152,7 @@ export class ResultDetailsController extends Controller {
     this.errorMessage.value = '';
     try {
       const selected = this.selectedDate.value;
-      const day = DateTime.local(selected.year, selected.month, selected.day);
+      const day = selected.localDateOnly();
       const todayText = day.dateKey;
       // The calendar day before, not 24 hours earlier, which misses or repeats a day across a clock change.
       const previousText = day.addDays(-1).dateKey;
@@ -299,7 +299,7 @@ export class ResultDetailsController extends Controller {
 
   /** Shows that date's calendar day; the rows of the former date stay until the new ones arrive. */
   async selectDate(date: DateTime): Promise<void> {
-    this.selectedDate.value = DateTime.local(date.year, date.month, date.day);
+    this.selectedDate.value = date.localDateOnly();
     this.errorMessage.value = '';
     await this.fetchLotteryDetails(true);
   }
