@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Platform, TempDirectory, TempFileWriter } from './Platform';
@@ -66,7 +66,8 @@ export const nativePlatform: Platform = {
     await Share.share({ text, files: uris.length > 0 ? uris : undefined });
   },
   async openUrl(url) {
-    await Browser.open({ url });
+    // The default browser, not an in-app tab.
+    await AppLauncher.openUrl({ url });
   },
   async appVersion() {
     const info = await App.getInfo();
