@@ -1,0 +1,235 @@
+// The built app in Chromium at 360 x 720, measured through the DevTools protocol: the main thread
+// on an idle home screen (the banner), the first render of 40 and 1,000 cards, and the cost of an
+// unchanged 5-second refresh with 1,000 cards. Prints figures only.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page, type Route } from '@playwright/test';
+// @ts-expect-error plain JS helper shared with the browser tests
+import { findChromium } from '../scripts/chromium.mjs';
+import type { JsonObject } from '../src/core/json';
+import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { median } from './median';
+
+const SERVICE = 'http://127.0.0.1:4599';
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
+
+// A build like the shipped one, pointed at the scripted service address.
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SITE_ORIGIN: SERVICE, VITE_DEBUG_LOG: '0' },
+});
+if (build.status !== 0) throw new Error('the benchmark build failed');
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** A distinct small picture per card, as a service with a photo per lottery would give. */
+function picture(n: number): string {
+  const hue = (n * 47) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue},45%,35%)"/><circle cx="${40 + (n % 120)}" cy="60" r="24" fill="#ffffff40"/><text x="20" y="180" font-size="40" fill="#fff">${n}</text></svg>`;
+}
+
+// The app and the card pictures, over real HTTP; the service's JSON is scripted per page.
+const server: Server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const pic = /^\/pic\/(\d+)\.svg$/.exec(path);
+  if (pic) {
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*', 'cache-control': 'no-store' });
+    res.end(picture(Number(pic[1])));
+    return;
+  }
+  let file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const browser = await chromium.launch({
+  executablePath: findChromium() as string,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+type Metrics = Record<string, number>;
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+const delta = (a: Metrics, b: Metrics, key: string) => (b[key] ?? 0) - (a[key] ?? 0);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, OPTIONS' };
+
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  /** Answers every today request; replace it to hold or count answers. */
+  onToday: (route: Route) => Promise<void>;
+  close: () => Promise<void>;
+}
+
+async function openSession(body: JsonObject): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const text = JSON.stringify(body);
+  const session: Session = {
+    page,
+    cdp,
+    onToday: (route) => route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: text }),
+    close: () => context.close(),
+  };
+  await page.route(`${SERVICE}/**`, async (route) => {
+    const req = route.request();
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    if (new URL(req.url()).pathname === '/api/today') return session.onToday(route);
+    return route.fulfill({ status: 404, headers: cors, body: '' });
+  });
+  return session;
+}
+
+const homeShown = (page: Page) => page.locator('[data-route="/home"]').waitFor({ state: 'visible', timeout: 30_000 });
+
+// ---- idle home with the banner ----
+async function idleHome(): Promise<void> {
+  const s = await openSession(todayBody(realisticCards()));
+  await s.page.goto(appUrl);
+  await homeShown(s.page);
+  await s.page.evaluate('document.fonts.ready.then(() => undefined)');
+  await sleep(2500); // past the banner's first second and the pictures
+  for (const rate of [1, 4]) {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await sleep(500);
+    const seconds = 10;
+    const a = await metrics(s.cdp);
+    await sleep(seconds * 1000);
+    const b = await metrics(s.cdp);
+    console.log(
+      `idle home (20 lotteries, unchanged refreshes), CPU ${rate}x slower: main thread ${((delta(a, b, 'TaskDuration') * 1000) / seconds).toFixed(1)} ms per second; ` +
+        `${(delta(a, b, 'RecalcStyleCount') / seconds).toFixed(1)} style recalculations and ${(delta(a, b, 'LayoutCount') / seconds).toFixed(1)} layouts per second`,
+    );
+  }
+  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await s.close();
+}
+
+function manyCards(count: number): JsonObject[] {
+  const names = ['Mumbai', 'Delhi', 'Shimla'];
+  return Array.from({ length: count }, (_, i) => {
+    const id = i + 1;
+    return todayCard(id, names[i] ?? `Lottery ${id}`, {
+      imageUrl: `${appUrl}/pic/${id}.svg`,
+      resultTime: `${String((id % 12) + 1).padStart(2, '0')}:05 PM`,
+      nextResultTime: id % 3 === 0 ? '' : `${String(((id + 1) % 12) + 1).padStart(2, '0')}:35 PM`,
+    });
+  });
+}
+
+// ---- first render of N cards, and the unchanged refresh ----
+async function firstRender(count: number, refreshes: number): Promise<void> {
+  const body = JSON.stringify(todayBody(manyCards(count)));
+  const s = await openSession(todayBody([]));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  s.onToday = async (route) => {
+    await released;
+    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
+  };
+  await s.page.goto(appUrl);
+  await homeShown(s.page);
+  await sleep(300);
+  const gridCards = count - 3;
+  // Resolves after the frame that first shows every card has been drawn.
+  // In-page code as text: the bundler that runs this script would otherwise wrap its functions
+  // in helpers that do not exist in the page.
+  const painted = s.page.evaluate(`(() => {
+    window.benchLongest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongest = Math.max(window.benchLongest, e.duration);
+    }).observe({ type: 'longtask' });
+    const started = performance.now();
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll('.home-grid-card').length >= ${gridCards}) {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - started }), 0));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  })()`) as Promise<{ ms: number }>;
+  await sleep(50);
+  const a = await metrics(s.cdp);
+  release();
+  const shown = await Promise.race([painted, sleep(180_000).then(() => ({ ms: Number.NaN }))]);
+  const b = await metrics(s.cdp);
+  const started = Date.now();
+  await s.page
+    .waitForFunction('document.querySelector(\'[aria-label="Loading picture"]\') === null', undefined, { timeout: 180_000, polling: 200 })
+    .catch(() => undefined);
+  const picturesMs = Date.now() - started;
+  const c = await metrics(s.cdp);
+  const longest = (await s.page.evaluate('window.benchLongest')) as number;
+  console.log(
+    `first render of ${count} cards: shown after ${shown.ms.toFixed(0)} ms (main thread ${(delta(a, b, 'TaskDuration') * 1000).toFixed(0)} ms, ` +
+      `${delta(a, b, 'LayoutCount')} layouts, ${delta(a, b, 'RecalcStyleCount')} style recalculations, longest task ${longest.toFixed(0)} ms); ` +
+      `every picture in ${picturesMs} ms more (main thread ${(delta(b, c, 'TaskDuration') * 1000).toFixed(0)} ms)`,
+  );
+
+  if (refreshes > 0) {
+    await sleep(1500);
+    // Idle cost of a one-second window without a refresh, taken out of each refresh window below.
+    const idle: number[] = [];
+    const costs: number[] = [];
+    let windowDone: () => void = () => {};
+    s.onToday = async (route) => {
+      const before = await metrics(s.cdp);
+      await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
+      await sleep(1000);
+      const after = await metrics(s.cdp);
+      costs.push(delta(before, after, 'TaskDuration') * 1000);
+      windowDone();
+    };
+    for (let i = 0; i < refreshes; i++) {
+      await new Promise<void>((resolve) => (windowDone = resolve));
+      await sleep(500);
+      const x = await metrics(s.cdp);
+      await sleep(1000);
+      const y = await metrics(s.cdp);
+      idle.push(delta(x, y, 'TaskDuration') * 1000);
+    }
+    const idleMs = median(idle);
+    const perRefresh = costs.map((c) => Math.max(0, c - idleMs));
+    console.log(
+      `unchanged refresh with ${count} cards: main thread ${median(perRefresh).toFixed(1)} ms per refresh (median of ${perRefresh.length}; ` +
+        `${perRefresh.map((c) => c.toFixed(1)).join(', ')} ms), idle ${idleMs.toFixed(1)} ms per second`,
+    );
+  }
+  await s.close();
+}
+
+try {
+  await idleHome();
+  await firstRender(40, 0);
+  await firstRender(1000, 3);
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
