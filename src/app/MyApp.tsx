@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
 import { NavigatorView } from '../core/react';
@@ -44,5 +45,7 @@ export function runApp(container: HTMLElement): Root {
   stopBack = platform.onBackButton(() => navigator.back());
   const root = createRoot(container);
   root.render(<NavigatorView navigator={navigator} />);
+  // The screens opened from home arrive while the splash shows, so no tap waits for them.
+  afterNextFrame(() => navigator.preloadAll());
   return root;
 }
