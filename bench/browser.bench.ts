@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,18 +39,53 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** A distinct small picture per card, as a service with a photo per lottery would give. */
-function picture(n: number): string {
-  const hue = (n * 47) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue},45%,35%)"/><circle cx="${40 + (n % 120)}" cy="60" r="24" fill="#ffffff40"/><text x="20" y="180" font-size="40" fill="#fff">${n}</text></svg>`;
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A distinct 200-pixel PNG per card, as a service with a photo per lottery would give. */
+function picture(n: number): Buffer {
+  const size = 200;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  const [r, g, b] = [(n * 53) % 200, (n * 97) % 200, (n * 31) % 200];
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const light = (x + y + n) % 50 < 25 ? 40 : 0;
+      raw[row + 1 + x * 3] = r + light;
+      raw[row + 2 + x * 3] = g + light;
+      raw[row + 3 + x * 3] = b + ((x * y) % 7);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 // The app and the card pictures, over real HTTP; the service's JSON is scripted per page.
 const server: Server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  const pic = /^\/pic\/(\d+)\.svg$/.exec(path);
+  const pic = /^\/pic\/(\d+)\.png$/.exec(path);
   if (pic) {
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*', 'cache-control': 'no-store' });
+    res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*', 'cache-control': 'no-store' });
     res.end(picture(Number(pic[1])));
     return;
   }
@@ -134,7 +170,7 @@ function manyCards(count: number): JsonObject[] {
   return Array.from({ length: count }, (_, i) => {
     const id = i + 1;
     return todayCard(id, names[i] ?? `Lottery ${id}`, {
-      imageUrl: `${appUrl}/pic/${id}.svg`,
+      imageUrl: `${appUrl}/pic/${id}.png`,
       resultTime: `${String((id % 12) + 1).padStart(2, '0')}:05 PM`,
       nextResultTime: id % 3 === 0 ? '' : `${String(((id + 1) % 12) + 1).padStart(2, '0')}:35 PM`,
     });
@@ -188,7 +224,8 @@ async function firstRender(count: number, refreshes: number): Promise<void> {
   const longest = (await s.page.evaluate('window.benchLongest')) as number;
   console.log(
     `first render of ${count} cards: shown after ${shown.ms.toFixed(0)} ms (main thread ${(delta(a, b, 'TaskDuration') * 1000).toFixed(0)} ms, ` +
-      `${delta(a, b, 'LayoutCount')} layouts, ${delta(a, b, 'RecalcStyleCount')} style recalculations, longest task ${longest.toFixed(0)} ms); ` +
+      `script ${(delta(a, b, 'ScriptDuration') * 1000).toFixed(0)} ms, ${delta(a, b, 'LayoutCount')} layouts taking ${(delta(a, b, 'LayoutDuration') * 1000).toFixed(0)} ms, ` +
+      `${delta(a, b, 'RecalcStyleCount')} style recalculations taking ${(delta(a, b, 'RecalcStyleDuration') * 1000).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms); ` +
       `every picture in ${picturesMs} ms more (main thread ${(delta(b, c, 'TaskDuration') * 1000).toFixed(0)} ms)`,
   );
 
@@ -225,9 +262,10 @@ async function firstRender(count: number, refreshes: number): Promise<void> {
 }
 
 try {
-  await idleHome();
-  await firstRender(40, 0);
-  await firstRender(1000, 3);
+  const only = process.env.BENCH_ONLY;
+  if (!only || only === 'idle') await idleHome();
+  if (!only || only === '40') await firstRender(40, 0);
+  if (!only || only === '1000') await firstRender(1000, 3);
 } finally {
   await browser.close();
   server.close();

@@ -100,6 +100,7 @@ test('the lottery screen has no accessibility faults, and its numbers say lotter
   await home.getByRole('button', { name: cardName('Gali') }).click();
   const screen = page.locator('[data-route="/delhi"]');
   await expect(screen.getByRole('cell', { name: 'Gali, 07, result at 09:20 AM', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/a11y-lottery-360x720.png' });
   expect(await violations(page, '[data-route="/delhi"]')).toEqual([]);
 });
 
@@ -114,6 +115,7 @@ test('the result details screen has no accessibility faults, and its numbers say
   expect(names.length % 3).toBe(0);
   for (const name of names) expect(name).toMatch(/^(Mumbai|Delhi|Shimla), (\d{2,}|no number), result at \d\d:\d\d [AP]M$/);
   expect(names).toContain('Delhi, 07, result at 09:40 AM');
+  await page.screenshot({ path: 'test-results/a11y-result-details-360x720.png' });
   expect(await violations(page, '[data-route="/result"]')).toEqual([]);
 });
 
@@ -122,5 +124,6 @@ test('the "Share" pill reads white on a green dark enough for its small text', a
   const home = await passSplash(page);
   const pill = home.getByRole('button', { name: 'Share' });
   await expect(pill).toHaveText('Share');
+  await page.screenshot({ path: 'test-results/a11y-home-400x720.png' });
   expect(await violations(page, '[data-route="/home"] header')).toEqual([]);
 });
