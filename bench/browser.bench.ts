@@ -145,19 +145,37 @@ const homeShown = (page: Page) => page.locator('[data-route="/home"]').waitFor({
 // ---- idle home with the banner ----
 async function idleHome(): Promise<void> {
   const s = await openSession(todayBody(realisticCards()));
+  const answer = s.onToday;
+  let refreshed: () => void = () => {};
+  s.onToday = async (route) => {
+    await answer(route);
+    refreshed();
+  };
+  const nextRefresh = () => new Promise<void>((resolve) => (refreshed = resolve));
   await s.page.goto(appUrl);
   await homeShown(s.page);
   await s.page.evaluate('document.fonts.ready.then(() => undefined)');
   await sleep(2500); // past the banner's first second and the pictures
   for (const rate of [1, 4]) {
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await sleep(500);
+    // Between two 5-second refreshes: the banner alone.
+    const between: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      await nextRefresh();
+      await sleep(300);
+      const a = await metrics(s.cdp);
+      await sleep(4000);
+      const b = await metrics(s.cdp);
+      between.push((delta(a, b, 'TaskDuration') * 1000) / 4);
+    }
+    // A longer stretch with its refreshes.
     const seconds = 10;
     const a = await metrics(s.cdp);
     await sleep(seconds * 1000);
     const b = await metrics(s.cdp);
     console.log(
-      `idle home (20 lotteries, unchanged refreshes), CPU ${rate}x slower: main thread ${((delta(a, b, 'TaskDuration') * 1000) / seconds).toFixed(1)} ms per second; ` +
+      `idle home (20 lotteries), CPU ${rate}x slower: main thread ${median(between).toFixed(1)} ms per second between refreshes; ` +
+        `${((delta(a, b, 'TaskDuration') * 1000) / seconds).toFixed(1)} ms per second over ${seconds} s with its unchanged refreshes, ` +
         `${(delta(a, b, 'RecalcStyleCount') / seconds).toFixed(1)} style recalculations and ${(delta(a, b, 'LayoutCount') / seconds).toFixed(1)} layouts per second`,
     );
   }
