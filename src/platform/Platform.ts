@@ -1,7 +1,8 @@
 export interface ShareFile {
   bytes: Uint8Array;
   mimeType: string;
-  name: string;
+  /** Left out, the share layer names the file. */
+  name?: string;
 }
 
 export interface AppVersion {
