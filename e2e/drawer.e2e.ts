@@ -198,3 +198,119 @@ test('the result details drawer: its own list, rows open the lottery, and "Today
   await expect(screen).toBeVisible();
   await expect(drawerOf(screen)).toBeHidden();
 });
+
+test('"Today\'s Results" of the home and lottery screen drawers opens the result details on top', async ({ page }) => {
+  const { home } = await openHome(page);
+  const drawer = await openDrawer(home);
+  await drawer.getByRole('button', { name: "Today's Results" }).click();
+  const details = route(page, '/result');
+  await expect(details).toBeVisible();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(drawerOf(home)).toBeHidden();
+
+  await home.getByRole('button', { name: 'Gali results' }).click();
+  const lottery = route(page, '/delhi');
+  await expect(lottery.getByRole('heading', { name: 'Gali', level: 2 })).toBeVisible();
+  await (await openDrawer(lottery)).getByRole('button', { name: "Today's Results" }).click();
+  await expect(route(page, '/result')).toBeVisible();
+  await expect(page.locator('.route-page')).toHaveCount(3);
+  await page.goBack();
+  await expect(lottery).toBeVisible();
+  await expect(drawerOf(lottery)).toBeHidden();
+});
+
+test('the drawer logo leaves "/home" as the only page', async ({ page }) => {
+  const { screen } = await openLotteryFromHome(page, 'Gali');
+  await (await openDrawer(screen)).getByRole('button', { name: 'Tavo Results home' }).click();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(route(page, '/home')).toBeVisible();
+  await expect(drawerOf(route(page, '/home'))).toBeHidden();
+});
+
+test('About opens from "Information" and its arrow and the back action return with the drawer closed', async ({ page }) => {
+  const { screen } = await openLotteryFromHome(page, 'Gali');
+  const openAbout = async () => {
+    const drawer = await openDrawer(screen);
+    await drawer.getByRole('button', { name: 'About Tavo App' }).click();
+    await drawer.getByRole('button', { name: 'Information' }).click();
+    const about = route(page, 'AboutTavoAppScreen');
+    await expect(about.getByRole('heading', { name: 'About Tavo App' })).toBeVisible();
+    return about;
+  };
+  let about = await openAbout();
+  await expect(about.getByRole('heading', { name: 'Tavo Results App' })).toBeVisible();
+  await expect(about.getByText('Tavo Results App provides easy access to the latest results')).toBeVisible();
+  const address = about.getByLabel('Download page address');
+  await expect(address).toHaveText('http://127.0.0.1:4599/HOME/DownloadAPK');
+  await expect(address.getByRole('link')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/about-360x720.png' });
+
+  await about.getByRole('button', { name: 'Back' }).click();
+  await expect(about).toHaveCount(0);
+  await expect(screen).toBeVisible();
+  await expect(drawerOf(screen)).toBeHidden();
+
+  about = await openAbout();
+  await page.goBack();
+  await expect(about).toHaveCount(0);
+  await expect(screen).toBeVisible();
+  await expect(drawerOf(screen)).toBeHidden();
+
+  about = await openAbout();
+  await expectNoAxeViolations(page, '[data-route="AboutTavoAppScreen"]');
+});
+
+test('on a small screen the About page scrolls and its Share button can be reached', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 480 });
+  const { home } = await openHome(page);
+  const drawer = await openDrawer(home);
+  expect((await drawer.boundingBox())!.width).toBeCloseTo(262.4, 1);
+  await drawer.getByRole('button', { name: 'About Tavo App' }).click();
+  await drawer.getByRole('button', { name: 'Information' }).click();
+  const about = route(page, 'AboutTavoAppScreen');
+  const share = about.getByRole('button', { name: 'Share' });
+  await expect(share).not.toBeInViewport();
+  const scroller = about.locator('.about-scroll');
+  await scroller.hover();
+  await page.mouse.wheel(0, 600);
+  await expect(share).toBeInViewport();
+  await page.screenshot({ path: 'test-results/about-320x480-scrolled.png' });
+});
+
+test('an open drawer follows the store: a new lottery appears while it is open', async ({ page }) => {
+  const { home, service } = await openHome(page);
+  const drawer = await openDrawer(home);
+  await expect(rowsOf(drawer).getByText('Kalyanpur City')).toHaveCount(0);
+  service.cards = [...service.cards, { lotteryId: 16, name: 'Kalyanpur City', winningNumber: '12', resultTime: '', nextResultTime: '' }];
+  await page.clock.runFor(5000);
+  // Slot 12 of the fixed order, before Delhi.
+  await expect(rowsOf(drawer).nth(9)).toHaveText('Kalyanpur City');
+});
+
+test('before any lottery arrives every drawer says "No cities available" and still works', async ({ page }) => {
+  const service = await serveDrawerService(page, []);
+  void service;
+  await pauseClock(page);
+  const home = await passSplash(page);
+  const drawer = await openDrawer(home);
+  await expect(drawer.getByText('No cities available')).toBeVisible();
+  await page.screenshot({ path: 'test-results/drawer-empty-360x720.png' });
+  await drawer.getByRole('button', { name: "Today's Results" }).click();
+  const details = route(page, '/result');
+  await expect(details).toBeVisible();
+  await expect((await openDrawer(details)).getByText('No cities available')).toBeVisible();
+});
+
+test.describe('drawer widths', () => {
+  test.use({ viewport: { width: 420, height: 800 } });
+  test('420 wide: 250 on home, 270 on the lottery screen', async ({ page }) => {
+    const { home } = await openHome(page);
+    expect((await (await openDrawer(home)).boundingBox())!.width).toBeCloseTo(250, 1);
+    await page.goBack();
+    await home.getByRole('button', { name: 'Gali results' }).click();
+    const lottery = route(page, '/delhi');
+    await expect(lottery.getByRole('heading', { name: 'Gali', level: 2 })).toBeVisible();
+    expect((await (await openDrawer(lottery)).boundingBox())!.width).toBeCloseTo(270, 1);
+  });
+});
