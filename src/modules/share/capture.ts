@@ -18,6 +18,12 @@ export const captureElement: CaptureFn = async (element, scale) => {
     backgroundColor: '#F5FAF7',
     timeout: 10_000,
     fetch: { placeholderImage: EMPTY_PICTURE, requestInit: { mode: 'cors', cache: 'force-cache' } },
+    // Drawn as a picture, a scrolling list would get a classic scrollbar that the phone never shows.
+    onCreateForeignObjectSvg: (svg) => {
+      const style = document.createElementNS('http://www.w3.org/2000/svg', 'style');
+      style.textContent = '* { scrollbar-width: none; }';
+      svg.prepend(style);
+    },
   });
   if (!blob || blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());
