@@ -172,6 +172,13 @@ test.describe('with a share sheet', () => {
     writeFileSync('test-results/share-lottery-capture.png', Buffer.from(png));
   });
 
+  test('a scrolled list is drawn as it is scrolled', async ({ page }) => {
+    const screen = await openLottery(page);
+    await screen.locator('.delhi-list').evaluate((list) => (list.scrollTop = 230));
+    await shareAndWait(page, screen);
+    expect(await differenceFromScreen(page)).toBeLessThan(0.005);
+  });
+
   test('the result details screen shares the link text with a PNG at the device ratio', async ({ page }) => {
     const log = collectLog(page);
     const screen = await openResultDetails(page);
