@@ -534,7 +534,11 @@ describe('rows still to come', () => {
   const wholeDay = (id: number, date: string, until: string): JsonObject[] =>
     Array.from({ length: 72 }, (_, i) => {
       const start = `${date}T${String(Math.floor(i / 3)).padStart(2, '0')}:${String((i % 3) * 20).padStart(2, '0')}:00`;
-      const end = DateTime.parseIso(start)!.addWallMinutes(20).toIsoString().slice(0, 19);
+      const endMinutes = i * 20 + 20;
+      const end =
+        endMinutes === 1440
+          ? `${DateTime.parseIso(date)!.addDays(1).dateKey}T00:00:00`
+          : `${date}T${String(Math.floor(endMinutes / 60)).padStart(2, '0')}:${String(endMinutes % 60).padStart(2, '0')}:00`;
       return { slotStartRaw: start, winningNumber: end <= until ? (id + i) % 100 : null };
     });
 
