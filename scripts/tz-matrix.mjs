@@ -18,6 +18,6 @@ const FILES = [
 
 for (const zone of ZONES) {
   console.log(`\nDate and time tests with TZ=${zone}`);
-  const r = spawnSync('npx', ['vitest', 'run', '--reporter=dot', '--silent', ...FILES], { stdio: 'inherit', env: { ...process.env, TZ: zone } });
+  const r = spawnSync('npx', ['vitest', 'run', '--reporter=dot', '--silent=true', ...FILES], { stdio: 'inherit', env: { ...process.env, TZ: zone } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
