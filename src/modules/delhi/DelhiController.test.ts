@@ -278,14 +278,15 @@ describe('the 15-second timer and refreshing', () => {
     if (!appears) expect(numbers(c)).toEqual(before);
   });
 
-  test('a tick uses the cached server time, not the device time', async () => {
-    service.answer = () => ({ body: dayBody([{ at: '2025-01-05T12:00:10', number: 10 }], { serverTime: '2025-01-05 12:00:00' }) });
-    const c = open();
+  test('a tick on an older date re-prepares its cached answer with the cached server time, not the device time', async () => {
+    service.answer = () => ({ body: dayBody([{ at: '2025-01-02T12:00:10', number: 10 }], { serverTime: '2025-01-02 12:00:00' }) });
+    const c = open({ date: '2025-01-02' });
     await idle(c);
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
     expect(c.results.length).toBe(0);
     expect(log.lines.filter((l) => l === 'IMMEDIATE RESULTS: 0')).toHaveLength(2);
+    expect(service.requests).toEqual(['2025-01-02', '2025-01-01']);
   });
 
   test('ticks are skipped while the month table loads, and run again once it is done', async () => {
