@@ -143,7 +143,9 @@ export const nativePlatform: Platform = {
   },
   async appVersion() {
     const info = await App.getInfo();
-    return { versionName: info.version, buildNumber: Number.parseInt(info.build, 10) || 0 };
+    const build = info.build.trim();
+    // A build that is not a whole number counts as 0, not as its leading digits.
+    return { versionName: info.version, buildNumber: /^[+-]?\d+$/.test(build) ? Number.parseInt(build, 10) : 0 };
   },
   tempDir: nativeTempDir,
   download: nativeDownload,
