@@ -112,6 +112,7 @@ describe('display values', () => {
     ['12:00', '12:00 PM'],
     ['2026-12-21T09:45:00', '09:45 AM'],
     ['25:00', '25:00'],
+    ['10:00-11:00', '10:00 AM'],
     ['Tomorrow', 'Tomorrow'],
     ['Draw 2', 'Draw 2'],
   ])('the next result time %j shows as %j', (nextResultTime, expected) => {
@@ -129,7 +130,8 @@ describe('display values', () => {
     test.each<[string, string, string]>([
       ['Asia/Kolkata', '10:00:00+05:30', '10:00 AM'],
       ['Asia/Kolkata', '2026-12-21T04:30Z', '10:00 AM'],
-      ['Asia/Kolkata', '23:50+0000', '05:20 AM'],
+      ['Asia/Kolkata', '23:50:00+0000', '05:20 AM'],
+      ['Asia/Kolkata', '10:00-11:00', '10:00 AM'],
       ['Europe/London', '10:00:00+05:30', '04:30 AM'],
       // Summer time: London is an hour ahead of UTC on this date.
       ['Europe/London', '2026-07-01T12:00:00Z', '01:00 PM'],

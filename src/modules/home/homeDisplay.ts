@@ -50,7 +50,8 @@ export function getTimeOnly(text: string): string {
 }
 
 // A 24-hour time of day, optionally after an ISO date and optionally carrying a zone designator
-// written straight after it (14:00, 10:00:00+05:30, 2026-12-21T08:30Z).
+// written straight after it (14:00, 10:00:00+05:30, 2026-12-21T08:30Z). A numeric offset counts
+// only after seconds or a date, so that a range such as 10:00-11:00 is not read as a zone.
 const CLOCK_TIME = /(?<![\d:])(?:(\d{4}-\d{2}-\d{2})[T ])?(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?(?![\d:])/i;
 
 const pad2 = (n: number | string) => String(n).padStart(2, '0');
@@ -71,9 +72,10 @@ export function getClockTime(text: string): string {
   const hour = Number(hh);
   const minute = Number(mm);
   if (hour > 23 || minute > 59 || Number(ss ?? 0) > 59) return '';
-  if (zone === undefined) return twelveHour(hour, minute);
+  const hasZone = zone !== undefined && (zone.toUpperCase() === 'Z' || ss !== undefined || date !== undefined);
+  if (!hasZone) return twelveHour(hour, minute);
   const day = date ?? DateTime.now().dateKey;
-  const at = DateTime.parseIso(`${day}T${pad2(hh!)}:${mm}:${ss ?? '00'}${zone.toUpperCase()}`)?.toLocal();
+  const at = DateTime.parseIso(`${day}T${pad2(hh!)}:${mm}:${ss ?? '00'}${zone!.toUpperCase()}`)?.toLocal();
   return at ? twelveHour(at.hour, at.minute) : '';
 }
 
