@@ -7,7 +7,6 @@ import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import { startDemoService } from '../demo-service/server';
-// @ts-expect-error a plain script module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
 const SIZE = 50 * 1024 * 1024;
