@@ -267,6 +267,9 @@ for (const ratio of [1, 3]) {
   });
 }
 
+/** The one line a browser without a share sheet shows (the home screen has a status line of its own). */
+const notice = (page: Page) => page.getByRole('status').filter({ hasText: /copied|downloaded|not available/ });
+
 test.describe('without a share sheet', () => {
   test.beforeEach(async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -280,7 +283,7 @@ test.describe('without a share sheet', () => {
     const home = await open(page);
     await page.clock.resume();
     await home.getByRole('button', { name: 'Share' }).click();
-    await expect(page.getByRole('status')).toHaveText('Link copied');
+    await expect(notice(page)).toHaveText('Link copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`🔗 Download Tavo Results App 👇\n${PAGE}`);
   });
 
@@ -290,7 +293,7 @@ test.describe('without a share sheet', () => {
     const download = page.waitForEvent('download');
     await screen.getByRole('button', { name: 'Share' }).click();
     expect((await download).suggestedFilename()).toBe('tavo_results.png');
-    await expect(page.getByRole('status')).toHaveText('Picture downloaded, link copied');
+    await expect(notice(page)).toHaveText('Picture downloaded, link copied');
     await page.screenshot({ path: 'test-results/share-fallback-360x720.png' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`  \n${LINK}`);
   });
