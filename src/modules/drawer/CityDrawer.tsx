@@ -1,22 +1,13 @@
 import { useState } from 'react';
 import { contactEmail } from '../../app/config';
 import logo from '../../assets/image/tavologo.png';
-import type { JsonObject } from '../../core/json';
 import { colors } from '../../ui/colors';
 import { Drawer } from '../../ui/Drawer';
 import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon } from '../../ui/drawerIcons';
 import { ClockIcon, ShareIcon } from '../../ui/icons';
+import type { DrawerRow } from './drawerRows';
 import './CityDrawer.css';
 
-/** One row of a drawer's list, as the drawer decided to show it. */
-export interface DrawerRow {
-  record: JsonObject;
-  name: string;
-  /** The trailing icon: an arrow, a clock (coming soon), or none. */
-  icon: 'arrow' | 'clock' | 'none';
-  /** Absent, the row cannot be tapped. */
-  onTap?: () => void;
-}
 
 export interface CityDrawerProps {
   open: boolean;
