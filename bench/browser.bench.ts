@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page, type Route } from '@playwright/test';
-// @ts-expect-error plain JS helper shared with the browser tests
 import { findChromium } from '../scripts/chromium.mjs';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
@@ -98,7 +97,7 @@ await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 const browser = await chromium.launch({
-  executablePath: findChromium() as string,
+  executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
