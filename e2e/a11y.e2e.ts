@@ -127,3 +127,12 @@ test('the "Share" pill reads white on a green dark enough for its small text', a
   await page.screenshot({ path: 'test-results/a11y-home-400x720.png' });
   expect(await violations(page, '[data-route="/home"] header')).toEqual([]);
 });
+
+test('home with its drawer open has no accessibility faults', async ({ page }) => {
+  const home = await passSplash(page);
+  await page.clock.resume();
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await expect(home.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await violations(page, '[data-route="/home"]')).toEqual([]);
+});
