@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -8,6 +10,52 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 function buildNumber(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
   return major * 10000 + minor * 100 + patch;
+}
+
+/**
+ * The app's Content Security Policy: its own scripts and styles only, the service origin alone to talk
+ * to, pictures from the app and the service (data: and blob: for screen capture, which redraws the
+ * screen from such addresses). 'self' in connect-src lets screen capture read the app's own logo and
+ * fonts back. Inline style attributes set by script (React's style prop) are CSSOM and need no
+ * 'unsafe-inline'.
+ */
+function contentSecurityPolicy(serviceOrigin: string): string {
+  const origin = new URL(serviceOrigin).origin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' ${origin} data: blob:`,
+    "font-src 'self'",
+    `connect-src 'self' ${origin} data: blob:`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built index.html as its first head element (the dev server stays without one). */
+function cspPlugin(serviceOrigin: string): Plugin {
+  return {
+    name: 'tavo-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(serviceOrigin) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+// The origin the app is built for, as src/app/config.ts reads it.
+function siteOrigin(env: Record<string, string>): string {
+  return (env.VITE_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || DEMO_SERVICE_ORIGIN;
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -23,7 +71,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), cspPlugin(siteOrigin(env))],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),
