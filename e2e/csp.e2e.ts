@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
+import { cors, json, passSplash, pauseClock, scriptService, SERVICE } from './support';
+
+// The built app carries its Content Security Policy as a meta tag; every screen must work under it.
+
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const console: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) console.push(m.text());
+  });
+  return async () => [...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)), ...console];
+}
+
+const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#159447"/></svg>';
+
+test('the policy is the first thing in the head and names only the app and the service', async ({ page }) => {
+  await page.goto('/');
+  const meta = page.locator('head > meta').first();
+  await expect(meta).toHaveAttribute('http-equiv', 'Content-Security-Policy');
+  const policy = (await meta.getAttribute('content'))!;
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("style-src 'self'");
+  expect(policy).toContain(`connect-src 'self' ${SERVICE} `);
+  expect(policy).not.toContain('unsafe');
+});
+
+test('home with pictures, result details and a lottery screen work under the policy with no violation', async ({ page }) => {
+  const violations = await recordViolations(page);
+  await scriptService(page, {
+    '/api/today': (_u, route) => json(route, todayBody(realisticCards())),
+    '/api/lottery/': (_u, route) => json(route, { success: true, data: { slots: [] } }),
+    '/images/': (_u, route) => route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'image/svg+xml' }, body: picture }),
+  });
+  await pauseClock(page);
+  const home = await passSplash(page);
+  await expect(home.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  const shown = await home.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+  expect(shown).toBeGreaterThan(3);
+  expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px Poppins')))).toBe(true);
+
+  await home.getByRole('button', { name: 'Mumbai results' }).click();
+  await expect(page.locator('[data-route="/result"]')).toBeVisible();
+  await page.clock.runFor(400);
+  await page.goBack();
+  await expect(page.locator('[data-route="/result"]')).toHaveCount(0);
+
+  await home.getByRole('button', { name: 'Gali results' }).click();
+  await expect(page.locator('[data-route="/delhi"]')).toBeVisible();
+  await page.clock.runFor(400);
+  await page.screenshot({ path: 'test-results/csp-lottery-360x720.png' });
+
+  expect(await violations()).toEqual([]);
+});
