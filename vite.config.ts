@@ -27,7 +27,7 @@ function contentSecurityPolicy(serviceOrigin: string): string {
     "style-src 'self'",
     `img-src 'self' ${origin} data: blob:`,
     "font-src 'self'",
-    `connect-src 'self' ${origin} data: blob:`,
+    `connect-src 'self' ${origin}`,
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",

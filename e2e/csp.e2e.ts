@@ -26,7 +26,7 @@ test('the policy is the first thing in the head and names only the app and the s
   const policy = (await meta.getAttribute('content'))!;
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("style-src 'self'");
-  expect(policy).toContain(`connect-src 'self' ${SERVICE} `);
+  expect(policy).toContain(`connect-src 'self' ${SERVICE};`);
   expect(policy).not.toContain('unsafe');
 });
 

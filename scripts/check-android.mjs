@@ -107,7 +107,7 @@ if (meta) {
   is('base-uri', ["'none'"]);
   if (origin) {
     check(origin.startsWith('https://'), `the build's service origin ${origin} is not https`);
-    is('connect-src', ["'self'", origin, 'data:', 'blob:']);
+    is('connect-src', ["'self'", origin]);
     is('img-src', ["'self'", origin, 'data:', 'blob:']);
   } else {
     problems.push('VITE_SITE_ORIGIN is not set: cannot check the CSP against the origin the app was built for');
