@@ -24,6 +24,8 @@ export const orderedCityNames = [
 ] as const;
 export const REFRESH_PERIOD_MS = 5000;
 export const RETRY_DELAY_MS = 3000;
+/** How long the app may go without an accepted load before the home screen says so. */
+export const UNREACHABLE_NOTICE_DELAY_MS = 10_000;
 
 // Two spellings of one lottery's name; each finds the other.
 const nameAliases: Record<string, string> = {
@@ -89,6 +91,13 @@ export class HomeController extends Controller {
   isBackgroundLoadStarted = false;
   retryTimer: OneShotTimer | undefined = undefined;
   refreshTimer: PeriodicTimer | undefined = undefined;
+  /**
+   * True once loading has gone on for 10 seconds without any accepted load, until the first one is
+   * accepted: a service that fails from the start must not look like a hung app.
+   */
+  isServiceUnreachable = new Observable<boolean>(false);
+  hasAcceptedLoad = false;
+  unreachableTimer: OneShotTimer | undefined = undefined;
 
   private readonly todayAddress: string;
   // JSON text of each stored card, remembered with the list version it was taken at, so an
@@ -116,6 +125,8 @@ export class HomeController extends Controller {
     this.retryTimer = undefined;
     this.refreshTimer?.cancel();
     this.refreshTimer = undefined;
+    this.unreachableTimer?.cancel();
+    this.unreachableTimer = undefined;
     this.todayResultById.clear();
     this.todayResultByName.clear();
     this.lotteryByName.clear();
@@ -135,6 +146,10 @@ export class HomeController extends Controller {
     if (this.isClosed || this.isBackgroundLoadStarted) return;
     this.isBackgroundLoadStarted = true;
     debugLog('HOME => START BACKGROUND LOAD');
+    this.unreachableTimer = new OneShotTimer(UNREACHABLE_NOTICE_DELAY_MS, () => {
+      this.unreachableTimer = undefined;
+      if (!this.isClosed && !this.hasAcceptedLoad) this.isServiceUnreachable.value = true;
+    });
     void this.fetchTodayResults(true);
     this.refreshTimer?.cancel();
     this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
@@ -157,12 +172,21 @@ export class HomeController extends Controller {
       this._updateData(list);
       this.retryTimer?.cancel();
       this.retryTimer = undefined;
+      this._noteAcceptedLoad();
     } catch {
       // A load that ends because the controller was closed is not a failure to retry.
       if (retryOnFailure && !this.isClosed) this._scheduleRetry();
     } finally {
       this.isFetching = false;
     }
+  }
+
+  private _noteAcceptedLoad(): void {
+    if (this.hasAcceptedLoad) return;
+    this.hasAcceptedLoad = true;
+    this.unreachableTimer?.cancel();
+    this.unreachableTimer = undefined;
+    if (this.isServiceUnreachable.value) this.isServiceUnreachable.value = false;
   }
 
   _scheduleRetry(): void {
@@ -315,7 +339,15 @@ export class HomeController extends Controller {
     return card ? HomeController._readLotteryIdStatic(card) : 0;
   }
 
-  getTodayResult(name: string): JsonObject | undefined {
+  /**
+   * Today's card for a lottery. `ownId`, the id of the card on screen, is looked up first: two
+   * lotteries whose names normalise alike share one name key, so the name alone finds the later one.
+   */
+  getTodayResult(name: string, ownId = 0): JsonObject | undefined {
+    if (ownId > 0) {
+      const own = this.todayResultById.get(ownId);
+      if (own) return own;
+    }
     const id = this.getLotteryIdByCity(name);
     if (id > 0) {
       const byId = this.todayResultById.get(id);
@@ -329,20 +361,20 @@ export class HomeController extends Controller {
     return undefined;
   }
 
-  getWinningNumber(name: string): string {
-    const card = this.getTodayResult(name);
+  getWinningNumber(name: string, ownId = 0): string {
+    const card = this.getTodayResult(name, ownId);
     return card ? HomeController._formatWinningNumberStatic(card['winningNumber']) : '';
   }
 
-  getResultTime(name: string): string {
-    const card = this.getTodayResult(name);
+  getResultTime(name: string, ownId = 0): string {
+    const card = this.getTodayResult(name, ownId);
     if (!card) return '';
     const time = jsonText(card['resultTime']).trim();
     return this.isValidValue(time) ? time : '';
   }
 
-  getNextResultTime(name: string): string {
-    const card = this.getTodayResult(name);
+  getNextResultTime(name: string, ownId = 0): string {
+    const card = this.getTodayResult(name, ownId);
     return card ? jsonText(card['nextResultTime']).trim() : '';
   }
 

@@ -24,7 +24,7 @@ import {
   topCityRecords,
   type CardValues,
 } from './homeDisplay';
-import { CancelIcon, ClockIcon } from '../../ui/icons';
+import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { MarqueeBanner } from './MarqueeBanner';
 import { NetworkImage } from './NetworkImage';
@@ -66,6 +66,7 @@ export function HomeScreen() {
           label="Today's results"
         >
           <div className="home-scroll-content" style={{ padding: `9px ${SIDE_PADDING}px 0` }}>
+            <ServiceNotice store={store} />
             <ResultCitiesSection store={store} width={width} />
           </div>
         </PullToRefresh>
@@ -76,6 +77,21 @@ export function HomeScreen() {
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** Says so when no load has been accepted for a while, instead of spinners alone. */
+function ServiceNotice({ store }: { store: HomeController }) {
+  const unreachable = useObservable(store.isServiceUnreachable);
+  return (
+    <div role="status" className="home-service-notice-slot">
+      {unreachable && (
+        <p className="home-service-notice">
+          <CloudOffIcon size={16} color="#6b7a72" />
+          <span>Can't reach the results service. Retrying…</span>
+        </p>
+      )}
     </div>
   );
 }
