@@ -40,8 +40,9 @@ test('home with pictures, result details and a lottery screen work under the pol
   await pauseClock(page);
   const home = await passSplash(page);
   await expect(home.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
-  const shown = await home.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
-  expect(shown).toBeGreaterThan(3);
+  await expect(home.getByRole('img', { name: 'Picture not available' })).toHaveCount(0);
+  expect(await home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
+  expect(await home.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px Poppins')))).toBe(true);
 
   await home.getByRole('button', { name: 'Mumbai results' }).click();
