@@ -40,6 +40,8 @@ test('home with pictures, result details and a lottery screen work under the pol
   await pauseClock(page);
   const home = await passSplash(page);
   await expect(home.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  // Sizes set through React's style prop hold: CSSOM styles need no 'unsafe-inline'.
+  await expect(home.locator('header')).toHaveCSS('height', '62px');
   await expect(home.getByRole('img', { name: 'Picture not available' })).toHaveCount(0);
   expect(await home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
   expect(await home.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
