@@ -183,7 +183,8 @@ beforeEach(async () => {
   service = new TodayService();
   await service.start();
   registry = new ControllerRegistry();
-  controller = new HomeController({ todayUrl: service.url });
+  // The version check that onReady starts goes nowhere here; its own tests give it a service.
+  controller = new HomeController({ todayUrl: service.url, appVersionUrl: 'http://127.0.0.1:9/api/app-version' });
 });
 
 afterEach(async () => {

@@ -28,6 +28,7 @@ import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { MarqueeBanner } from './MarqueeBanner';
 import { NetworkImage } from './NetworkImage';
+import { useUpdatePrompt } from './updatePrompt';
 import '@fontsource/poppins/800.css';
 import './HomeScreen.css';
 
@@ -39,6 +40,7 @@ const NO_SLOT_RED = '#FF5A5A';
 /** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
   const store = useController(HomeController);
+  useUpdatePrompt(store);
   const width = useViewportWidth();
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
