@@ -18,6 +18,11 @@ let serverBase = '';
 const requests: { path: string; headers: IncomingMessage['headers'] }[] = [];
 /** When set, today requests wait here until the test answers them. */
 let holdToday: Held[] | undefined;
+/** Whether the version answer offers a newer package. */
+let announceUpdate = false;
+
+const PACKAGE_URL = 'https://updates.example.test/tavo-results-1.0.1.apk';
+const CACHE_DIR = 'file:///data/user/0/com.tavoresults.app/cache';
 
 const cards = [todayCard(1, 'Mumbai'), todayCard(2, 'Delhi'), todayCard(3, 'Shimla'), todayCard(4, 'Gali'), todayCard(5, 'Desawer')];
 
@@ -28,6 +33,9 @@ function answer(res: ServerResponse, path: string) {
   } else if (path.startsWith('/api/lottery/')) {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ success: true, data: { slots: [] } }));
+  } else if (path.startsWith('/api/app-version') && announceUpdate) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ success: true, versionName: '1.0.1', versionCode: 10001, apkUrl: PACKAGE_URL, message: '', forceUpdate: false }));
   } else if (path.startsWith('/latin1')) {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
@@ -59,6 +67,7 @@ test.afterAll(async () => {
 test.beforeEach(() => {
   requests.length = 0;
   holdToday = undefined;
+  announceUpdate = false;
 });
 
 const toServer = (url: string) => url.replace(SERVICE, serverBase);
@@ -172,4 +181,49 @@ test('the hardware back button goes to the navigator: back from a lottery, and a
 
   await native.emit('App', 'backButton', { canGoBack: false });
   await expect.poll(() => native.callsTo('App', 'exitApp').length).toBe(1);
+});
+
+test('an announced update is fetched by the native transfer into the cache and handed to the installer', async ({ page }) => {
+  announceUpdate = true;
+  const files = new Map<string, number>();
+  let native: FakeNative | undefined;
+  const notFound = () => new Error('File does not exist');
+  ({ native } = await openShell(page, {
+    'Filesystem.getUri': (o) => ({ uri: `${CACHE_DIR}/${String(o['path'] ?? '')}` }),
+    'Filesystem.stat': (o) => {
+      const size = files.get(String(o['path']));
+      if (size === undefined) throw notFound();
+      return { type: 'file', size, mtime: 0, uri: o['path'] };
+    },
+    'Filesystem.deleteFile': (o) => {
+      if (!files.delete(String(o['path']))) throw notFound();
+    },
+    'FileTransfer.downloadFile': async (o) => {
+      for (const bytes of [400, 1000]) {
+        await native!.emit('FileTransfer', 'progress', { type: 'download', url: o['url'], bytes, contentLength: 1000, lengthComputable: true });
+      }
+      files.set(String(o['path']), 1000);
+      return { path: o['path'] };
+    },
+  }));
+  await passSplash(page);
+  const prompt = page.getByRole('dialog', { name: 'New Update Available' });
+  // The answer comes over real HTTP; the prompt waits for a frame of the paused clock.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return prompt.isVisible();
+    })
+    .toBe(true);
+  // The version check went natively too, to a service without CORS headers.
+  expect(native.callsTo('CapacitorHttp', 'get').map((c) => c.options['url'])).toContain(`${SERVICE}/api/app-version`);
+
+  await prompt.getByRole('button', { name: 'Update Now' }).click();
+  const file = `${CACHE_DIR}/tavo_results_update.apk`;
+  await expect.poll(() => native!.callsTo('FileOpener', 'open').map((c) => c.options)).toEqual([
+    { filePath: file, contentType: 'application/vnd.android.package-archive' },
+  ]);
+  expect(native.callsTo('FileTransfer', 'downloadFile').map((c) => c.options)).toEqual([
+    { url: PACKAGE_URL, path: file, headers: { Accept: '*/*' }, progress: true },
+  ]);
 });
