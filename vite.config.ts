@@ -13,21 +13,24 @@ function buildNumber(version: string): number {
 }
 
 /**
- * The app's Content Security Policy: its own scripts and styles only, the service origin alone to talk
- * to, pictures from the app and the service (data: and blob: for screen capture, which redraws the
- * screen from such addresses). 'self' in connect-src lets screen capture read the app's own logo and
- * fonts back. Inline style attributes set by script (React's style prop) are CSSOM and need no
- * 'unsafe-inline'.
+ * The app's Content Security Policy: its own scripts, styles and fonts only; network calls to the app
+ * and the service only ('self' lets screen capture read the app's own logo and fonts back). Card
+ * pictures may be any https address, as the service names them, plus data: and blob: for screen
+ * capture, which redraws the screen from such addresses. On Android the service's calls and the
+ * update package leave through native code, outside the policy. Development and test builds also
+ * reach this machine over plain http on any port, where they take an update package from. Style
+ * values React sets through its style prop are CSSOM and need no 'unsafe-inline'.
  */
-function contentSecurityPolicy(serviceOrigin: string): string {
+function contentSecurityPolicy(serviceOrigin: string, production: boolean): string {
   const origin = new URL(serviceOrigin).origin;
+  const loopback = production ? '' : ' http://127.0.0.1:* http://localhost:*';
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' ${origin} data: blob:`,
+    `img-src 'self' ${origin} https: data: blob:`,
     "font-src 'self'",
-    `connect-src 'self' ${origin}`,
+    `connect-src 'self' ${origin}${loopback}`,
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -36,7 +39,7 @@ function contentSecurityPolicy(serviceOrigin: string): string {
 }
 
 /** Puts the policy into the built index.html as its first head element (the dev server stays without one). */
-function cspPlugin(serviceOrigin: string): Plugin {
+function cspPlugin(serviceOrigin: string, production: boolean): Plugin {
   return {
     name: 'tavo-csp',
     apply: 'build',
@@ -45,7 +48,7 @@ function cspPlugin(serviceOrigin: string): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(serviceOrigin) },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(serviceOrigin, production) },
           injectTo: 'head-prepend',
         },
       ],
@@ -71,7 +74,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), cspPlugin(siteOrigin(env))],
+    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production')],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),

@@ -108,7 +108,7 @@ if (meta) {
   if (origin) {
     check(origin.startsWith('https://'), `the build's service origin ${origin} is not https`);
     is('connect-src', ["'self'", origin]);
-    is('img-src', ["'self'", origin, 'data:', 'blob:']);
+    is('img-src', ["'self'", origin, 'https:', 'data:', 'blob:']);
   } else {
     problems.push('VITE_SITE_ORIGIN is not set: cannot check the CSP against the origin the app was built for');
   }
