@@ -21,6 +21,12 @@ for (const mode of ['optional', 'force'] as const) {
       await demo?.close();
     });
 
+    // Home keeps refreshing to the end: a forwarded answer still in flight when the page closes
+    // must not fail the test.
+    test.afterEach(async ({ page }) => {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+
     test('the prompt offers 1.0.1, the bar moves, and the package arrives whole', async ({ page }) => {
       const base = demo.url.replace(/\/$/, '');
       await page.route(`${SERVICE}/**`, async (route) => {
