@@ -227,3 +227,26 @@ test('an announced update is fetched by the native transfer into the cache and h
     { url: PACKAGE_URL, path: file, headers: { Accept: '*/*' }, progress: true },
   ]);
 });
+
+test('a share writes the screen picture into the cache directory and gives its address to the share sheet', async ({ page }) => {
+  const { native } = await openShell(page, {
+    'Filesystem.writeFile': (o) => ({ uri: `${CACHE_DIR}/${String(o['path'])}` }),
+  });
+  await passSplash(page);
+  await home(page).getByRole('button', { name: 'Gali results' }).click();
+  const lottery = page.locator('[data-route="/delhi"]');
+  await expect(lottery).toBeVisible();
+  // Capture runs on real time.
+  await page.clock.resume();
+  await lottery.getByRole('button', { name: 'Share' }).click();
+
+  await expect.poll(() => native.callsTo('Share', 'share').length, { timeout: 15_000 }).toBe(1);
+  const [written] = native.callsTo('Filesystem', 'writeFile');
+  expect(written!.options).toMatchObject({ path: 'tavo_results.png', directory: 'CACHE' });
+  const png = Buffer.from(String(written!.options['data']), 'base64');
+  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(native.callsTo('Share', 'share')[0]!.options).toEqual({
+    text: `  \n🔗 Download Tavo Results App 👇\n${SERVICE}/HOME/DownloadAPK\n`,
+    files: [`${CACHE_DIR}/tavo_results.png`],
+  });
+});
