@@ -108,7 +108,7 @@ describe('today, through the home controller', () => {
         params(300),
       );
     } finally {
-      home.onClose();
+      home._dispose();
     }
   }, fuzzTimeout());
 });
@@ -194,7 +194,7 @@ describe('lottery by date, through the lottery screen controller', () => {
         params(300),
       );
     } finally {
-      c.onClose();
+      c._dispose();
     }
   }, fuzzTimeout());
 });
@@ -254,7 +254,7 @@ describe('lottery by date, through the result details controller', () => {
         params(120),
       );
     } finally {
-      c.onClose();
+      c._dispose();
     }
   }
 
