@@ -179,13 +179,13 @@ test.describe('home under a failing service', () => {
       expect(service.maxInFlight).toBeLessThanOrEqual(1);
       await expect(mumbaiCard).toContainText('47');
       await expect(home.getByRole('button', { name: 'Faridabad results' })).toContainText('19');
+      if (fault === '503') await page.screenshot({ path: 'test-results/faults-home-360x720.png' });
 
       service.fault = null;
       mumbai = '08';
       await service.flush();
       await service.step(5000);
       await expect(mumbaiCard).toContainText('08');
-      if (fault === '503') await page.screenshot({ path: 'test-results/faults-home-360x720.png' });
     });
   }
 });
