@@ -189,18 +189,31 @@ test('at 360 pixels wide the layout is compact: a round share button and a 56-pi
   expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(56);
 });
 
-test('every 15 seconds the table catches up with newly published draws, from the cached answer', async ({ page }) => {
+test('every 15 seconds the table asks again and shows a draw published since', async ({ page }) => {
+  let published = false;
   const asked = await serve(page, (date, route) => {
-    const body = dayBody(date === TODAY ? [{ at: `${TODAY}T09:45:00`, number: 45 }, { at: `${TODAY}T10:00:10`, number: 10 }] : []);
-    // Without a server time the device clock decides what is published.
-    delete (body as { serverTime?: string }).serverTime;
-    return json(route, body);
+    const draws = date === TODAY ? [{ at: `${TODAY}T09:45:00`, number: 45 }, ...(published ? [{ at: `${TODAY}T10:00:05`, number: 10 }] : [])] : [];
+    return json(route, { ...dayBody(draws), serverTime: `${TODAY} 10:00:${published ? '10' : '00'}` });
   });
   await openLottery(page, 'Faridabad');
   await expect(rows(page)).toHaveCount(1);
   const before = asked.length;
+  published = true;
   await page.clock.runFor(15_000);
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).first()).toHaveText('10:00 AM10');
-  expect(asked.length).toBe(before);
+  expect(asked.slice(before)).toEqual([TODAY, '2026-12-19']);
+});
+
+test('picking the date shown again reloads it', async ({ page }) => {
+  const asked = await serve(page, (date, route) => json(route, dayBody(date === TODAY ? quarterHours(TODAY, 2) : [])));
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(8);
+  await expect.poll(() => asked.length).toBe(2);
+  const chip = screenOf(page).getByLabel('Select date');
+  await chip.click();
+  await chip.fill(TODAY);
+  await expect.poll(() => asked.slice(2)).toEqual([TODAY, '2026-12-19']);
+  await expect(rows(page)).toHaveCount(8);
+  await expect(screenOf(page).getByText('20/12/2026')).toBeVisible();
 });

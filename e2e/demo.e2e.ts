@@ -15,6 +15,12 @@ test.afterAll(async () => {
   await demo?.close();
 });
 
+// Home keeps refreshing to the end: a forwarded answer still in flight when the page closes must
+// not fail the test.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test.beforeEach(async ({ page }) => {
   await page.route(`${SERVICE}/**`, async (route) => {
     const url = route.request().url().replace(SERVICE, demo.url.replace(/\/$/, ''));

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { gradientPng } from '../src/testing/png';
 import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService, SERVICE } from './support';
 
 const palette = ['#1b7f4b', '#7a3e9d', '#b5542b', '#2d5f9a', '#8c6d1f', '#3b7d7d', '#9a2d4f', '#556b2f'];
@@ -165,16 +166,16 @@ test('a card keeps its old picture until the new one has loaded', async ({ page 
   await pauseClock(page);
   await passSplash(page);
   const gali = gridCards(page).filter({ hasText: 'Gali' });
-  const shown = gali.locator('img.home-picture');
-  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);
+  const shown = gali.locator('.home-picture-shown');
+  await expect(shown).toHaveAttribute('data-src', `${SERVICE}/images/old.svg`);
   service.body = todayBody([todayCard(4, 'Gali', { imageUrl: '/images/new.svg' })]);
   await page.clock.runFor(5000);
   await expect.poll(() => service.todayRequests).toBeGreaterThan(1);
   await page.waitForTimeout(300);
-  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/old.svg`);
+  await expect(shown).toHaveAttribute('data-src', `${SERVICE}/images/old.svg`);
   await expect(gali.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
   release();
-  await expect(shown).toHaveAttribute('src', `${SERVICE}/images/new.svg`);
+  await expect(shown).toHaveAttribute('data-src', `${SERVICE}/images/new.svg`);
 });
 
 test('only Mumbai: one top-city card, a third of the width, at the left edge', async ({ page }) => {
@@ -341,3 +342,149 @@ for (const width of [320, 345, 360, 400]) {
     await page.screenshot({ path: `test-results/home-${width}x720.png` });
   });
 }
+
+test('next result times: placeholders mean no upcoming slot, times of day read 02:00 PM', async ({ page }) => {
+  await openHome(
+    page,
+    todayBody([
+      todayCard(1, 'Mumbai', { nextResultTime: '-' }),
+      todayCard(2, 'Delhi', { nextResultTime: 'Tomorrow 2:00pm' }),
+      todayCard(3, 'Shimla', { nextResultTime: 'N/A' }),
+      todayCard(4, 'Gali', { nextResultTime: 'null' }),
+      todayCard(5, 'Desawer', { nextResultTime: 'n/a' }),
+      todayCard(6, 'Taj', { nextResultTime: ' - ' }),
+      todayCard(7, 'Agra', { nextResultTime: 'Tomorrow 2:00pm' }),
+      todayCard(8, 'Kohima', { nextResultTime: '9:05am' }),
+      todayCard(9, 'Dwarka', { nextResultTime: '21:45' }),
+      todayCard(10, 'Rajdhani', { nextResultTime: 'Tomorrow' }),
+    ]),
+  );
+  await picturesLoaded(page);
+  const top = header(page).getByRole('button');
+  await expect(top.locator('.home-city-next')).toHaveText(['No Upcoming Slot', 'Next: 02:00 PM', 'No Upcoming Slot']);
+  // The grid's fixed order: Kohima, Taj, Gali, Desawer, then the service's.
+  await expect(gridCards(page).locator('.home-strip')).toHaveText([
+    '⌛ Next Result - 09:05 AM',
+    'No Upcoming Slot',
+    'No Upcoming Slot',
+    'No Upcoming Slot',
+    '⌛ Next Result - 02:00 PM',
+    '⌛ Next Result - 09:45 PM',
+    '⌛ Next Result - Tomorrow',
+    'Coming Soon',
+  ]);
+  await expect(gridCards(page).filter({ hasText: 'Taj' }).locator('.home-strip')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.82)');
+  await page.screenshot({ path: 'test-results/home-next-times-360x720.png' });
+});
+
+test('two lotteries whose names normalise alike: the card shows the number of the lottery it opens', async ({ page }) => {
+  const log = collectLog(page);
+  await openHome(
+    page,
+    todayBody([
+      todayCard(4, 'Gali', { winningNumber: '05' }),
+      todayCard(30, 'Agra', { winningNumber: '11', resultTime: '10:10 AM', nextResultTime: '05:00 PM' }),
+      todayCard(31, 'AGRA', { winningNumber: '22', resultTime: '11:11 AM', nextResultTime: '06:00 PM' }),
+    ]),
+  );
+  const agra = gridCards(page).filter({ hasText: 'Agra' });
+  await expect(agra).toHaveCount(1);
+  await expect(agra).toContainText('11');
+  await expect(agra).toContainText('10:10 AM');
+  await expect(agra).toContainText('⌛ Next Result - 05:00 PM');
+  await expect(agra).not.toContainText('22');
+  await page.screenshot({ path: 'test-results/home-same-names-360x720.png' });
+  await agra.click();
+  await expect(page.locator('[data-route="/delhi"]')).toBeVisible();
+  expect(log).toContain('OPEN LOTTERY => name=Agra, id=30');
+});
+
+test('a service that fails from the start: after 10 seconds one line says so, until the first accepted load', async ({ page }) => {
+  const service = await openHome(page, { success: false });
+  const notice = home(page).getByRole('status').filter({ hasText: "Can't reach the results service. Retrying…" });
+  // The splash took 2.1 s of the 10.
+  await page.clock.runFor(7700);
+  await expect(page.getByTestId('top-city-placeholder')).toHaveCount(3);
+  await expect(notice).toHaveCount(0);
+  await page.clock.runFor(300);
+  await expect(notice).toBeVisible();
+  await expect(home(page).getByText("Can't reach the results service. Retrying…")).toHaveCount(1);
+  const requestsSoFar = service.todayRequests;
+
+  const body = (await home(page).locator('.home-body').boundingBox())!;
+  const line = (await notice.locator('p').boundingBox())!;
+  // Under the header and its banner, one line high, across the screen's padded width.
+  expect(line.y - body.y).toBeGreaterThanOrEqual(192 + 32);
+  expect(line.y - body.y).toBeLessThan(260);
+  expect(line.height).toBeLessThan(40);
+  expect(line.width).toBeCloseTo(340, 0);
+  await expect(page.getByTestId('top-city-placeholder')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/home-unreachable-360x720.png' });
+
+  // The retries go on, and the first accepted load takes the line away. Requests travel in real
+  // time while the page's clock stands still, so the clock is moved on a second at a time.
+  const moreRequests = (than: number) =>
+    expect.poll(async () => {
+      await page.clock.runFor(1000);
+      return service.todayRequests;
+    }).toBeGreaterThan(than);
+  await moreRequests(requestsSoFar);
+  await expect(notice).toBeVisible();
+  service.body = todayBody(realisticCards());
+  await moreRequests(service.todayRequests);
+  await expect(header(page).getByRole('button', { name: 'Mumbai results' })).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await expect(gridCards(page)).toHaveCount(17);
+
+  // Later failures keep the last data, as before, and bring no line back.
+  service.body = { success: false };
+  await moreRequests(service.todayRequests);
+  await page.clock.runFor(15_000);
+  await expect(notice).toHaveCount(0);
+  await expect(gridCards(page)).toHaveCount(17);
+});
+
+test('a first load accepted in time never shows the unreachable line', async ({ page }) => {
+  await openHome(page, todayBody(realisticCards()));
+  await page.clock.runFor(20_000);
+  await expect(header(page).getByRole('button', { name: 'Mumbai results' })).toBeVisible();
+  await expect(home(page).getByText("Can't reach the results service. Retrying…")).toHaveCount(0);
+});
+
+test('card pictures are kept at no more than 400 x 400 pixels, never enlarged', async ({ page }) => {
+  const sizes: Record<string, [number, number]> = { huge: [3000, 3000], wide: [1600, 800], tall: [500, 2000], small: [120, 90] };
+  await scriptToday(
+    page,
+    todayBody([
+      todayCard(4, 'Gali', { imageUrl: '/images/huge.png' }),
+      todayCard(5, 'Desawer', { imageUrl: '/images/wide.png' }),
+      todayCard(6, 'Taj', { imageUrl: '/images/tall.png' }),
+      todayCard(7, 'Agra', { imageUrl: '/images/small.png' }),
+      todayCard(8, 'Kohima', { imageUrl: '/images/kohima.svg' }),
+    ]),
+  );
+  // Registered after the service script, so it answers the PNG addresses first.
+  await page.route(`${SERVICE}/images/*.png`, (route) => {
+    const name = new URL(route.request().url()).pathname.slice('/images/'.length, -'.png'.length);
+    const [w, h] = sizes[name]!;
+    return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'image/png' }, body: gradientPng(w, h, w + h) });
+  });
+  await pauseClock(page);
+  await passSplash(page);
+  await picturesLoaded(page);
+  const kept = await gridCards(page).evaluateAll((cards) =>
+    cards.map((card) => {
+      const canvas = card.querySelector('.home-picture-shown canvas') as HTMLCanvasElement | null;
+      return canvas ? [canvas.width, canvas.height] : card.querySelector('img')?.naturalWidth ?? null;
+    }),
+  );
+  // In the grid's fixed order: Kohima, Taj, Gali, Desawer, Agra, Coming Soon (no picture).
+  expect(kept).toEqual([[200, 200], [100, 400], [400, 400], [400, 200], [120, 90], null]);
+  // The picture still covers its card.
+  const gali = gridCards(page).filter({ hasText: 'Gali' });
+  const cardBox = (await gali.locator('.home-grid-upper').boundingBox())!;
+  const pictureBox = (await gali.locator('.home-picture-shown canvas').boundingBox())!;
+  expect([pictureBox.width, pictureBox.height]).toEqual([cardBox.width, cardBox.height]);
+  await expect(gali.locator('.home-picture-shown canvas')).toHaveCSS('object-fit', 'cover');
+  await page.screenshot({ path: 'test-results/home-large-pictures-360x720.png' });
+});

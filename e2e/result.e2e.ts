@@ -93,7 +93,8 @@ test('the table shows one row per result time, latest first, with placeholders a
   await expect(screen.getByRole('columnheader')).toHaveText(['Time/Date', 'Mumbai', 'Delhi', 'Shimla']);
   await expect(screen.getByText('Mumbai  Delhi  Shimla')).toBeVisible();
   await expect(resultRow(page, '09:40 AM').getByRole('cell')).toHaveText(['09:40 AM', '07', '45', '--']);
-  await expect(resultRow(page, '09:20 AM').getByRole('cell')).toHaveText(['09:20 AM', '123', '--', '08']);
+  // A number cell shows 00 to 99 or the placeholder, never the service's text: 123 is no winning number.
+  await expect(resultRow(page, '09:20 AM').getByRole('cell')).toHaveText(['09:20 AM', '--', '--', '08']);
   await expect(resultRow(page, '12:00 AM').getByRole('cell')).toHaveText(['12:00 AM', '51', '52', '53']);
 
   const times = await screen.getByRole('row').locator('[role="cell"]:first-child').allTextContents();
@@ -172,6 +173,54 @@ test('the date chip shows the selected date and loads the picked one', async ({ 
   expect(asked).toContain(`2@2026-12-18`);
   await expect.poll(() => asked.includes('2@2026-12-17')).toBe(true);
   await page.screenshot({ path: 'test-results/result-picked-date-360x720.png' });
+});
+
+test('picking the date shown again reloads it', async ({ page }) => {
+  const asked = await script(page, standard);
+  const screen = await openResults(page);
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  await expect.poll(() => asked.length).toBe(6);
+  const chip = screen.getByLabel('Select date');
+  // A tap opens the picker; the person then picks the date it already shows.
+  await chip.click();
+  await chip.fill(TODAY);
+  await expect.poll(() => asked.slice(6).filter((a) => a.endsWith(TODAY)).length).toBe(3);
+  await expect(screen.getByText('20/12/2026')).toBeVisible();
+  await expect(resultRow(page, '09:40 AM').getByRole('cell')).toHaveText(['09:40 AM', '07', '45', '--']);
+});
+
+test.describe('rows still to come', () => {
+  /** Every 20-minute slot of a day, as the service lists them; numbers only for those published by 03:00. */
+  const wholeDay = (id: number, date: string): SlotBody[] =>
+    Array.from({ length: 72 }, (_, i) => {
+      const minutes = i * 20;
+      const published = date < TODAY || (date === TODAY && minutes + 20 <= 3 * 60);
+      return { slotStartRaw: start(date, minutes), winningNumber: published ? (id * 11 + i) % 100 : null };
+    });
+
+  test.beforeEach(async ({ page }) => {
+    await script(page, (id, date) => ({ success: true, data: { slots: wholeDay(id, date) } }));
+    await pauseClock(page, new Date(2026, 11, 20, 3, 5, 0));
+  });
+
+  test('at 03:05 today\'s table starts at the latest result, without the empty rows of the rest of the day', async ({ page }) => {
+    const home = await passSplash(page);
+    await home.getByRole('button', { name: 'Mumbai results' }).first().click();
+    const screen = page.locator('[data-route="/result"]');
+    await page.clock.runFor(300);
+    await expect(resultRow(page, '12:00 AM')).toBeVisible();
+    const times = await screen.getByRole('row').locator('[role="cell"]:first-child').allTextContents();
+    expect(times[0]).toBe('03:00 AM');
+    expect(times).toHaveLength(10);
+    await expect(screen.getByRole('row').filter({ hasText: /^03:20 AM/ })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/result-early-morning-360x720.png' });
+
+    // A future date has no row left: the empty state.
+    await screen.getByLabel('Select date').fill('2026-12-21');
+    await expect(screen.getByText('No results available')).toBeVisible();
+    await page.screenshot({ path: 'test-results/result-future-date-360x720.png' });
+  });
 });
 
 test('the logo leaves home as the only route', async ({ page }) => {

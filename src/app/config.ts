@@ -18,3 +18,10 @@ export const siteDisplayAddress: string =
   (env.VITE_SITE_DISPLAY_ADDRESS as string | undefined)?.trim() || siteOrigin.replace(/^https?:\/\//, '');
 
 export const contactEmail: string = (env.VITE_CONTACT_EMAIL as string | undefined)?.trim() || 'support@example.com';
+
+/**
+ * Development and test builds also take an update package from this machine over plain http (the
+ * demo service), as browsers treat loopback as secure; a production build takes https only. A
+ * script outside Vite has no mode and counts as production.
+ */
+export const admitsLoopbackPackages: boolean = env.MODE !== undefined && env.MODE !== 'production';

@@ -3,9 +3,11 @@ const pad3 = (n: number) => String(n).padStart(3, '0');
 const pad4 = (n: number) => (n < 0 ? '-' + String(-n).padStart(4, '0') : String(n).padStart(4, '0'));
 
 /**
- * A date-time as fields plus a UTC flag. A JS Date cannot tell a UTC value from a local one, and the
- * service's readers take the fields of UTC values as they are, so both kinds must be kept apart.
- * Fields always hold a valid calendar value: constructors roll out-of-range fields over.
+ * A date-time as fields plus a UTC flag. A JS Date cannot tell a UTC value from a local one, so both
+ * kinds are kept apart. A local value's fields are a wall-clock reading: the service writes its
+ * slots that way, and a reading that a clock change skips (01:20 on the night summer time starts)
+ * keeps its own fields instead of moving an hour on. Fields always hold a valid calendar value:
+ * constructors roll out-of-range fields over.
  */
 export class DateTime {
   private constructor(
@@ -19,12 +21,18 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  /** Local date-time; Feb 30 gives 2 March, minute 75 gives the next hour at 15, and so on. */
+  /**
+   * Local date-time; Feb 30 gives 2 March, minute 75 gives the next hour at 15, and so on. The roll-over
+   * runs on a calendar without zones, so the fields are never moved by a clock change.
+   */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
-    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, millisecond);
-    return DateTime.fromLocalDate(d);
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    return new DateTime(
+      d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(),
+      d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds(), false,
+    );
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
@@ -52,6 +60,11 @@ export class DateTime {
       d.getFullYear(), d.getMonth() + 1, d.getDate(),
       d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds(), false,
     );
+  }
+
+  /** `parseIso`, with a value that carries a zone converted to the device's local time. */
+  static parseIsoLocal(text: string): DateTime | null {
+    return DateTime.parseIso(text)?.toLocal() ?? null;
   }
 
   /**
@@ -109,6 +122,15 @@ export class DateTime {
     return this.addMs(minutes * 60_000);
   }
 
+  /**
+   * Adds minutes to the clock reading: 00:40 plus 20 is 01:00 even on the night that skips 01:00 to
+   * 02:00, and 01:40 plus 20 is 02:00 on the night that repeats 01:00 to 02:00.
+   */
+  addWallMinutes(minutes: number): DateTime {
+    const make = this.isUtc ? DateTime.utc : DateTime.local;
+    return make(this.year, this.month, this.day, this.hour, this.minute + minutes, this.second, this.millisecond);
+  }
+
   addSeconds(seconds: number): DateTime {
     return this.addMs(seconds * 1000);
   }
@@ -122,6 +144,18 @@ export class DateTime {
   /** Local midnight of this value's own date fields (a UTC value's UTC date, unconverted). */
   localDateOnly(): DateTime {
     return DateTime.local(this.year, this.month, this.day);
+  }
+
+  /**
+   * The local clock reading as a number, for ordering what is shown: readings a clock change skips
+   * sort among their neighbours instead of tying with the hour after.
+   */
+  get wallClockMs(): number {
+    const l = this.toLocal();
+    const d = new Date(0);
+    d.setUTCFullYear(l.year, l.month - 1, l.day);
+    d.setUTCHours(l.hour, l.minute, l.second, l.millisecond);
+    return d.getTime();
   }
 
   compareTo(other: DateTime): number {

@@ -9,6 +9,8 @@ export interface HttpStream {
   /** From Content-Length; null when the service did not say. */
   contentLength: number | null;
   chunks: AsyncIterable<Uint8Array>;
+  /** Abandons the body: the transfer stops and the chunks end. */
+  cancel(): void;
 }
 
 export class HttpTimeoutError extends Error {
@@ -78,22 +80,32 @@ export class HttpClient {
     const parsed = length === null ? NaN : Number(length);
     const client = this;
     async function* chunks(): AsyncGenerator<Uint8Array> {
+      let finished = false;
       try {
         if (!res.body) return;
         const reader = res.body.getReader();
         for (;;) {
           const { done, value } = await reader.read();
-          if (done) return;
+          if (done) {
+            finished = true;
+            return;
+          }
           if (value) yield value;
         }
       } catch (e) {
         if (client.closed) throw new HttpClosedError();
         throw e;
       } finally {
+        // A reader that stops early must not leave the transfer running.
+        if (!finished) abort.abort();
         client.inFlight.delete(abort);
       }
     }
-    return { status: res.status, contentLength: Number.isFinite(parsed) ? parsed : null, chunks: chunks() };
+    const cancel = () => {
+      abort.abort();
+      this.inFlight.delete(abort);
+    };
+    return { status: res.status, contentLength: Number.isFinite(parsed) ? parsed : null, chunks: chunks(), cancel };
   }
 
   close(): void {

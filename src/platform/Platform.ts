@@ -1,3 +1,5 @@
+import type { HttpClient } from '../core/HttpClient';
+
 export interface ShareFile {
   bytes: Uint8Array;
   mimeType: string;
@@ -9,18 +11,35 @@ export interface AppVersion {
   buildNumber: number;
 }
 
-/** A file being written in the app's temporary directory. */
-export interface TempFileWriter {
-  readonly path: string;
-  write(chunk: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
-
+/** The app's temporary directory; paths are full paths, the directory's own path followed by "/" and a name. */
 export interface TempDirectory {
-  create(name: string): Promise<TempFileWriter>;
+  path(): Promise<string>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
   remove(path: string): Promise<void>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Full path of the file to write, in the temporary directory. */
+  path: string;
+  /** The caller's client; closing it abandons the download where the platform can. */
+  http: HttpClient;
+}
+
+/** A download whose answer has begun: the status is known, the body has not been written yet. */
+export interface FileDownload {
+  readonly status: number;
+  /** From Content-Length; null when the service did not say. */
+  readonly contentLength: number | null;
+  /**
+   * Writes the body into the file and yields the byte count of every piece once it is written. The
+   * file is closed on every way out, also when the caller leaves the loop early.
+   */
+  readonly pieces: AsyncIterable<number>;
+  /** Drops the body unwritten, for an answer the caller refuses. */
+  discard(): Promise<void>;
 }
 
 /** Every system service the app uses; controllers and screens see only this. */
@@ -30,6 +49,8 @@ export interface Platform {
   openUrl(url: string): Promise<void>;
   appVersion(): Promise<AppVersion>;
   readonly tempDir: TempDirectory;
+  /** A streamed GET into a file, never holding the whole body in memory. */
+  download(request: DownloadRequest): Promise<FileDownload>;
   /** Hands a file to the system (the installer, for a package). */
   openFile(path: string, mimeType: string): Promise<void>;
   /** Android's back button; the web has browser history instead. Returns an unsubscribe. */

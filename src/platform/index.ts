@@ -3,7 +3,7 @@ import type { Platform } from './Platform';
 import { nativePlatform } from './nativePlatform';
 import { webPlatform } from './webPlatform';
 
-export type { AppVersion, Platform, ShareFile, TempDirectory, TempFileWriter } from './Platform';
+export type { AppVersion, DownloadRequest, FileDownload, Platform, ShareFile, TempDirectory } from './Platform';
 
 /** Chosen once at start-up. */
 export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform : webPlatform;

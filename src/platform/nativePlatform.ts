@@ -1,8 +1,10 @@
+import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { Platform, TempDirectory, TempFileWriter } from './Platform';
+import type { DownloadRequest, FileDownload, Platform, TempDirectory } from './Platform';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -10,49 +12,119 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-// Appending base64 pieces only stays intact when every piece but the last is a multiple of 3 bytes,
-// and one big base64 string over the bridge runs out of memory: so buffer and append in 3-byte blocks.
-const APPEND_BLOCK = 3 * 256 * 1024;
-
+// Files are addressed by their full file: URI, which the file plugins, the transfer and the opener all take.
 const nativeTempDir: TempDirectory = {
-  async create(name) {
-    await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: '' });
-    let pending = new Uint8Array(0);
-    const flush = async (all: boolean) => {
-      while (pending.length >= APPEND_BLOCK || (all && pending.length > 0)) {
-        const take = all ? Math.min(pending.length, APPEND_BLOCK) : APPEND_BLOCK;
-        await Filesystem.appendFile({ path: name, directory: Directory.Cache, data: toBase64(pending.subarray(0, take)) });
-        pending = pending.slice(take);
-      }
-    };
-    const writer: TempFileWriter = {
-      path: name,
-      async write(chunk) {
-        const next = new Uint8Array(pending.length + chunk.length);
-        next.set(pending);
-        next.set(chunk, pending.length);
-        pending = next;
-        await flush(false);
-      },
-      close: () => flush(true),
-    };
-    return writer;
+  async path() {
+    const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
+    return uri.replace(/\/+$/, '');
   },
   async exists(path) {
     try {
-      await Filesystem.stat({ path, directory: Directory.Cache });
+      await Filesystem.stat({ path });
       return true;
     } catch {
       return false;
     }
   },
   async size(path) {
-    return (await Filesystem.stat({ path, directory: Directory.Cache })).size;
+    return (await Filesystem.stat({ path })).size;
   },
   async remove(path) {
-    await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+    await Filesystem.deleteFile({ path });
   },
 };
+
+/** The HTTP status a failed transfer carries, when the service answered at all. */
+function httpStatusOf(error: unknown): number | undefined {
+  const data = (error as { data?: { httpStatus?: unknown } } | null)?.data;
+  return typeof data?.httpStatus === 'number' ? data.httpStatus : undefined;
+}
+
+/**
+ * The package is fetched and written natively, straight to the file: a whole package passed over
+ * the bridge as base64 would exhaust the WebView's memory. The transfer's progress events become
+ * the pieces; the answer counts as begun at its first event, or at its end. The plugin cannot
+ * cancel a transfer, so leaving the loop only stops listening.
+ */
+async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<FileDownload> {
+  const queue: number[] = [];
+  let ended = false;
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  let begin: ((start: { status: number; contentLength: number | null }) => void) | undefined;
+  let refuse: ((error: unknown) => void) | undefined;
+  const begun = new Promise<{ status: number; contentLength: number | null }>((resolve, reject) => {
+    begin = resolve;
+    refuse = reject;
+  });
+  let received = 0;
+  const notify = () => {
+    wake?.();
+    wake = undefined;
+  };
+
+  const listener = await FileTransfer.addListener('progress', (p: ProgressStatus) => {
+    if (p.type !== 'download' || p.url !== url) return;
+    begin?.({ status: 200, contentLength: p.lengthComputable && p.contentLength > 0 ? p.contentLength : null });
+    if (p.bytes > received) {
+      queue.push(p.bytes - received);
+      received = p.bytes;
+      notify();
+    }
+  });
+  const stopListening = () => void listener.remove().catch(() => undefined);
+
+  FileTransfer.downloadFile({ url, path, headers, progress: true }).then(
+    () => {
+      begin?.({ status: 200, contentLength: null });
+      ended = true;
+      notify();
+    },
+    (error: unknown) => {
+      const status = httpStatusOf(error);
+      if (status !== undefined && status !== 200) begin?.({ status, contentLength: null });
+      else refuse?.(error);
+      failure = error;
+      ended = true;
+      notify();
+    },
+  );
+
+  let start: { status: number; contentLength: number | null };
+  try {
+    start = await begun;
+  } catch (error) {
+    stopListening();
+    throw error;
+  }
+  begin = undefined;
+  refuse = undefined;
+
+  async function* pieces(): AsyncGenerator<number> {
+    try {
+      for (;;) {
+        const next = queue.shift();
+        if (next !== undefined) {
+          yield next;
+          continue;
+        }
+        if (ended) {
+          if (failure !== undefined) throw failure;
+          return;
+        }
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+    } finally {
+      stopListening();
+    }
+  }
+  return {
+    status: start.status,
+    contentLength: start.contentLength,
+    pieces: pieces(),
+    discard: async () => stopListening(),
+  };
+}
 
 export const nativePlatform: Platform = {
   kind: 'native',
@@ -71,16 +143,14 @@ export const nativePlatform: Platform = {
   },
   async appVersion() {
     const info = await App.getInfo();
-    return { versionName: info.version, buildNumber: Number.parseInt(info.build, 10) || 0 };
+    const build = info.build.trim();
+    // A build that is not a whole number counts as 0, not as its leading digits.
+    return { versionName: info.version, buildNumber: /^[+-]?\d+$/.test(build) ? Number.parseInt(build, 10) : 0 };
   },
   tempDir: nativeTempDir,
+  download: nativeDownload,
   async openFile(path, mimeType) {
-    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-    // The installer hand-over needs a file-opener plugin in the Android project; it is looked up at run time.
-    const opener = (window as unknown as { Capacitor?: { Plugins?: Record<string, { open?: (o: object) => Promise<void> }> } })
-      .Capacitor?.Plugins?.FileOpener;
-    if (!opener?.open) throw new Error('No file opener is installed');
-    await opener.open({ filePath: uri, contentType: mimeType });
+    await FileOpener.open({ filePath: path, contentType: mimeType });
   },
   onBackButton(handler) {
     const listener = App.addListener('backButton', handler);

@@ -1,37 +1,51 @@
-import type { Platform, ShareFile, TempDirectory, TempFileWriter } from './Platform';
+import type { Platform, ShareFile, TempDirectory } from './Platform';
+import { streamToFile } from './streamToFile';
 
+// The origin private file system stands in for a temporary directory: files live outside the JS
+// heap, so a large package is written piece by piece and never held in memory whole.
+const TEMP_DIR = '/tmp';
 
 async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!navigator.storage?.getDirectory) throw new Error('Temporary files are unavailable in this browser');
   return navigator.storage.getDirectory();
 }
 
+/** The handle of a file at a full path; directories on the way are made when `create` is set. */
+async function opfsFile(path: string, create = false): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter((p) => p !== '');
+  const name = parts.pop();
+  if (name === undefined || parts.includes('..')) throw new Error(`Not a file path: ${path}`);
+  let dir = await opfsRoot();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir.getFileHandle(name, { create });
+}
+
 const webTempDir: TempDirectory = {
-  async create(name) {
-    const root = await opfsRoot();
-    const handle = await root.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    const writer: TempFileWriter = {
-      path: name,
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-    };
-    return writer;
+  async path() {
+    return TEMP_DIR;
   },
   async exists(path) {
     try {
-      await (await opfsRoot()).getFileHandle(path);
+      await opfsFile(path);
       return true;
     } catch {
       return false;
     }
   },
   async size(path) {
-    const file = await (await (await opfsRoot()).getFileHandle(path)).getFile();
-    return file.size;
+    return (await (await opfsFile(path)).getFile()).size;
   },
   async remove(path) {
-    await (await opfsRoot()).removeEntry(path).catch(() => undefined);
+    const parts = path.split('/').filter((p) => p !== '');
+    const name = parts.pop();
+    if (name === undefined) return;
+    try {
+      let dir = await opfsRoot();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      await dir.removeEntry(name);
+    } catch {
+      // nothing there to remove
+    }
   },
 };
 
@@ -61,13 +75,23 @@ export const webPlatform: Platform = {
     return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD__ };
   },
   tempDir: webTempDir,
+  download({ url, headers, path, http }) {
+    return streamToFile(http, url, headers, async () => {
+      const writable = await (await opfsFile(path, true)).createWritable();
+      return {
+        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        close: () => writable.close(),
+      };
+    });
+  },
   async openFile(path, mimeType) {
-    // A browser cannot install a package: offer it as a download instead.
-    const file = await (await (await opfsRoot()).getFileHandle(path)).getFile();
-    const url = URL.createObjectURL(new Blob([file], { type: mimeType }));
+    // A browser cannot install a package: offer the finished file as a download instead. The
+    // file stays on disk; the link only refers to it.
+    const file = await (await opfsFile(path)).getFile();
+    const url = URL.createObjectURL(file.slice(0, file.size, mimeType));
     const a = document.createElement('a');
     a.href = url;
-    a.download = path;
+    a.download = path.slice(path.lastIndexOf('/') + 1);
     a.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   },

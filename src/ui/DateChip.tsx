@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { DateTime } from '../core/DateTime';
 import { colors } from './colors';
 import { CalendarIcon } from './icons';
@@ -26,9 +26,18 @@ export interface DateChipProps {
 /**
  * The date chip: the platform's own date picker, limited to the pickable range, opens over it.
  * The native input lies invisibly on top of the chip so a tap reaches it on every platform.
+ *
+ * A date input reports no change when the date picked is the one it holds, so picking the shown
+ * date again would do nothing. The picker takes its initial date from the input when it opens;
+ * right after, the input is emptied, and any date picked, the same one included, is a change.
  */
 export function DateChip({ date, onPick, disabled = false, height, width, fontSize }: DateChipProps) {
   const input = useRef<HTMLInputElement>(null);
+  const dateKey = date.dateKey;
+  // Not a controlled value: React would put the date back while the picker is open.
+  useLayoutEffect(() => {
+    if (input.current) input.current.value = dateKey;
+  }, [dateKey]);
   return (
     <div className={`ui-datechip${disabled ? ' is-disabled' : ''}`} style={{ height, width }}>
       <CalendarIcon size={Math.round(fontSize * 1.45)} color={colors.brandGreen} />
@@ -39,14 +48,20 @@ export function DateChip({ date, onPick, disabled = false, height, width, fontSi
         aria-label="Select date"
         min={FIRST_PICKABLE.dateKey}
         max={LAST_PICKABLE.dateKey}
-        value={date.dateKey}
+        defaultValue={dateKey}
         disabled={disabled}
         onClick={() => {
+          const el = input.current;
+          if (!el) return;
+          el.value = dateKey;
           try {
-            input.current?.showPicker();
+            el.showPicker();
           } catch {
-            // Some WebViews refuse showPicker; the tap on the input opens the picker there.
+            // Some WebViews refuse showPicker; the tap on the input opens the picker there, with the
+            // date it holds, so it is left in place.
+            return;
           }
+          el.value = '';
         }}
         onChange={(e) => {
           const picked = parsePicked(e.currentTarget.value);

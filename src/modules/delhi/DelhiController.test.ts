@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonValue } from '../../core/json';
-import { findLottery, lotteryDayBody } from '../../../demo-service/simulation';
+import { findLottery, lotteryDayBody, winningNumber } from '../../../demo-service/simulation';
 import { DelhiController } from './DelhiController';
 import { until } from '../../testing/until';
 import { dayBody, startLotteryService, type LotteryService, type Reply } from './testService';
@@ -201,29 +201,92 @@ describe('loading the selected date', () => {
 });
 
 describe('the 15-second timer and refreshing', () => {
-  test('a tick serves the cached date without a request and re-checks visibility with the device time', async () => {
-    service.answer = (_id, date) =>
-      date === '2025-01-05'
-        ? { body: dayBody([{ at: '2025-01-05T11:50:00', number: 50 }, { at: '2025-01-05T12:00:10', number: 10 }]) }
-        : { body: dayBody([]) };
-    const c = open();
+  // The fake clock stands at 5 January 2025, 12:00.
+  test.each<[string, string, string[]]>([
+    ['today: the selected date and the day before', '2025-01-05', ['2025-01-05', '2025-01-04']],
+    ['yesterday: the selected date only', '2025-01-04', ['2025-01-04']],
+    ['an older date: nothing, its cached answers serve', '2025-01-02', []],
+  ])('a tick asks again for the dates that can still change, %s', async (_label, date, again) => {
+    service.answer = (_id, d) => ({ body: dayBody([{ at: `${d}T08:00:00`, number: 8 }]) });
+    const c = open({ date });
     await idle(c);
-    expect(numbers(c)).toEqual(['11:50 AM=50']);
-    expect(service.requests).toHaveLength(2);
+    const first = [...service.requests];
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
-    expect(numbers(c)).toEqual(['12:00 PM=10', '11:50 AM=50']);
-    expect(service.requests).toHaveLength(2);
+    expect(service.requests.slice(first.length)).toEqual(again);
+    expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(2);
+    expect(numbers(c)).toEqual(['08:00 AM=08']);
   });
 
-  test('a tick uses the cached server time, not the device time', async () => {
-    service.answer = () => ({ body: dayBody([{ at: '2025-01-05T12:00:10', number: 10 }], { serverTime: '2025-01-05 12:00:00' }) });
+  test('against the demo service, a draw published between two ticks appears on the next tick', async () => {
+    // Delhi draws every 20 minutes; the slot starting 11:40 is published at 12:00:00.
+    vi.setSystemTime(new Date(2025, 0, 5, 11, 59, 50));
+    service.answer = (id, date) => ({ body: lotteryDayBody(findLottery(id)!, date, new Date()) });
+    const c = open({ city: 'Delhi', lotteryId: 2 });
+    await idle(c);
+    expect(numbers(c)[0]).toMatch(/^11:40 AM=\d\d$/);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(numbers(c)[0]).toBe(`12:00 PM=${String(winningNumber(2, '2025-01-05', 35)).padStart(2, '0')}`);
+    expect(numbers(c)).toHaveLength(37);
+  });
+
+  test('a tick whose request fails keeps the table and shows no message', async () => {
+    service.answer = (_id, d) => ({ body: dayBody(d === '2025-01-05' ? [{ at: '2025-01-05T08:00:00', number: 8 }] : []) });
     const c = open();
+    await idle(c);
+    service.answer = () => ({ status: 503, body: '' });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(service.requests).toHaveLength(4);
+    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['', false]);
+    expect(numbers(c)).toEqual(['08:00 AM=08']);
+  });
+
+  test('a tick on a date with no results yet shows no loading state', async () => {
+    const c = open();
+    await idle(c);
+    const held = deferred<Reply>();
+    service.answer = () => held.promise;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => service.inFlight === 1, 'the tick request');
+    expect(c.isLoading.value).toBe(false);
+    held.resolve({ body: dayBody([]) });
+    await idle(c);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['today: the day before is asked again and its late draw appears', '2025-01-05', true],
+    ['yesterday: the day before it cannot change and stays cached', '2025-01-04', false],
+  ])('a pull on %s', async (_label, date, appears) => {
+    // The draw just after midnight is listed with the day before and published late.
+    let late: string | number = '--';
+    service.answer = (_id, d) => {
+      if (d === '2025-01-04') return { body: dayBody([{ id: 90, at: '2025-01-04T23:45:00', number: 90 }, { id: 91, at: '2025-01-05T00:05:00', number: late }]) };
+      if (d === '2025-01-03') return { body: dayBody([{ id: 80, at: '2025-01-04T00:05:00', number: late }]) };
+      return { body: dayBody([{ id: 1, at: '2025-01-05T00:20:00', number: 1 }]) };
+    };
+    const c = open({ date });
+    await idle(c);
+    const before = numbers(c);
+    late = 91;
+    await c.refreshResults();
+    await idle(c);
+    const previous = date === '2025-01-05' ? '2025-01-04' : '2025-01-03';
+    expect(service.requests.filter((d) => d === previous)).toHaveLength(appears ? 2 : 1);
+    expect(numbers(c).includes('12:05 AM=91')).toBe(appears);
+    if (!appears) expect(numbers(c)).toEqual(before);
+  });
+
+  test('a tick on an older date re-prepares its cached answer with the cached server time, not the device time', async () => {
+    service.answer = () => ({ body: dayBody([{ at: '2025-01-02T12:00:10', number: 10 }], { serverTime: '2025-01-02 12:00:00' }) });
+    const c = open({ date: '2025-01-02' });
     await idle(c);
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
     expect(c.results.length).toBe(0);
     expect(log.lines.filter((l) => l === 'IMMEDIATE RESULTS: 0')).toHaveLength(2);
+    expect(service.requests).toEqual(['2025-01-02', '2025-01-01']);
   });
 
   test('ticks are skipped while the month table loads, and run again once it is done', async () => {
@@ -250,7 +313,8 @@ describe('the 15-second timer and refreshing', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
     expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(2);
-    expect(service.requests).toHaveLength(32);
+    // Today is asked again; the month's other dates come from the cache.
+    expect(service.requests.slice(32)).toEqual(['2025-01-31']);
   });
 
   test('refreshResults during the history load does nothing; afterwards it asks again', async () => {
@@ -266,7 +330,7 @@ describe('the 15-second timer and refreshing', () => {
     await idle(c);
     await c.refreshResults();
     await idle(c);
-    expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-05']);
+    expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-05', '2025-01-04']);
   });
 
   test('a disposed controller changes nothing when its answer arrives, and its timer stops', async () => {
@@ -317,7 +381,7 @@ describe('history of an interval lottery', () => {
     expect(c.resultCache.has('2025-01-04')).toBe(false);
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
-    expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-04']);
+    expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-05', '2025-01-04']);
   });
 });
 
@@ -356,13 +420,13 @@ describe('month table of a once-a-day lottery', () => {
 
     // The next tick asks only for the date still missing, and the table stays shown meanwhile.
     const missing = deferred<Reply>();
-    service.answer = () => missing.promise;
+    service.answer = (_id, date) => (date === '2025-01-13' ? missing.promise : daily(date));
     await vi.advanceTimersByTimeAsync(15_000);
-    await until(() => service.inFlight === 1, 'the missing date');
+    await until(() => service.requests.includes('2025-01-13') && service.inFlight === 1, 'the missing date');
     expect(c.results.length).toBe(30);
     missing.resolve({ body: dayBody([{ at: '2025-01-13T20:00:00', number: 77 }], { interval: 1440 }) });
     await idle(c);
-    expect(service.requests.slice(32)).toEqual(['2025-01-13']);
+    expect(service.requests.slice(32)).toEqual(['2025-01-31', '2025-01-13']);
     expect(c.results.length).toBe(31);
     expect(numbers(c)).toContain('13 Jan 2025=77');
   });

@@ -80,6 +80,8 @@ export class DelhiController extends Controller {
    * the flags, list or cache of the newer one.
    */
   private loadGeneration = 0;
+  /** Cached dates that the next load asks the service for again, because their answers can still change. */
+  private readonly refetchKeys = new Set<string>();
   private readonly apiBase: string | undefined;
 
   constructor(
@@ -143,8 +145,38 @@ export class DelhiController extends Controller {
     this.refreshTimer?.cancel();
     this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
       if (this.isDisposed || this.isFetching || this.isHistoryLoading) return;
+      // Asking again is what makes a newly published draw appear: the cached answer's server time
+      // never moves on.
+      for (const key of this.changeableDateKeys()) this.refetchKeys.add(key);
       void this.fetchResults();
     });
+  }
+
+  /**
+   * The dates whose answers can still change: the selected date while it is today or yesterday (on
+   * the device's calendar), and for an interval lottery the day before today, which serves the draw
+   * published at midnight.
+   */
+  private changeableDateKeys(): string[] {
+    const today = DateTime.now().localDateOnly();
+    const selected = this.selectedDate.value.localDateOnly();
+    const isToday = selected.isSameDate(today);
+    if (!isToday && !selected.isSameDate(previousDay(today))) return [];
+    const keys = [_formatDate(selected)];
+    if (isToday && !this.is24HourLottery) keys.push(_formatDate(previousDay(selected)));
+    return keys;
+  }
+
+  /**
+   * The answer for a date: the cached one, unless it is missing or due to be asked again. A failed
+   * new request falls back to the cached answer, so a refresh that fails leaves the table as it was.
+   */
+  private async answerFor(dateKey: string): Promise<_ApiResult> {
+    const cached = this.resultCache.get(dateKey);
+    if (cached && !this.refetchKeys.has(dateKey)) return cached;
+    this.refetchKeys.delete(dateKey);
+    const fresh = await this._fetchSingleDate(dateKey);
+    return !fresh.success && cached ? cached : fresh;
   }
 
   private isStale(generation: number): boolean {
@@ -169,9 +201,9 @@ export class DelhiController extends Controller {
     if (this.isFetching) return;
     this.isFetching = true;
     const generation = this.loadGeneration;
-    // With nothing on screen (a failed load before), a retry shows the loading state rather than
-    // "No results available" while it runs.
-    if (!this.hasLoadedOnce.value || this.results.length === 0) {
+    // With only an error on screen, a retry shows the loading state rather than "No results
+    // available" while it runs; a refresh of a date that simply has no results shows no spinner.
+    if (!this.hasLoadedOnce.value || (this.results.length === 0 && this.errorMessage.value !== '')) {
       this.isLoading.value = true;
       this.isLoadComplete.value = false;
     }
@@ -185,7 +217,7 @@ export class DelhiController extends Controller {
       debugLog('LOTTERY: ' + this.lotteryId.value);
       debugLog('DATE: ' + dateKey);
 
-      const result = this.resultCache.get(dateKey) ?? (await this._fetchSingleDate(dateKey));
+      const result = await this.answerFor(dateKey);
       if (this.isDisposed) {
         this.isFetching = false;
         return;
@@ -261,10 +293,16 @@ export class DelhiController extends Controller {
     }
   }
 
-  /** Pull-to-refresh and "Try Again": forgets the selected date's response and loads it again. */
+  /**
+   * Pull-to-refresh and "Try Again": forgets the selected date's response, and the day before's while
+   * it can still change (a midnight draw published after it was cached), and loads again.
+   */
   async refreshResults(): Promise<void> {
     if (this.isFetching || this.isHistoryLoading) return;
-    this.resultCache.delete(_formatDate(this.selectedDate.value));
+    const selectedKey = _formatDate(this.selectedDate.value);
+    this.resultCache.delete(selectedKey);
+    // Asked again rather than dropped: should that request fail, the answer cached before still serves.
+    for (const key of this.changeableDateKeys()) if (key !== selectedKey) this.refetchKeys.add(key);
     await this.fetchResults();
   }
 
@@ -276,6 +314,7 @@ export class DelhiController extends Controller {
     this.selectedDate.value = date.localDateOnly();
     this.intervalMinutes.value = DEFAULT_INTERVAL;
     this.resultCache.clear();
+    this.refetchKeys.clear();
     this.results.clear();
     this.isLoaded.value = false;
     this.hasLoadedOnce.value = false;
@@ -300,8 +339,8 @@ export class DelhiController extends Controller {
       try {
         const previousKey = _formatDate(previousDay(selectedDay));
         let previous = this.resultCache.get(previousKey);
-        if (!previous) {
-          previous = await this._fetchSingleDate(previousKey);
+        if (!previous || this.refetchKeys.has(previousKey)) {
+          previous = await this.answerFor(previousKey);
           if (this.isStale(generation)) return;
           if (previous.success) this.resultCache.set(previousKey, previous);
         }

@@ -100,11 +100,11 @@ describe('server date-times', () => {
     expect(iso(d)).toBe('2025-01-05T07:30:00.000');
   });
 
-  test('an ISO text with T is read as ISO, and Z keeps the UTC fields', () => {
+  test('an ISO text with T is read as ISO, and one with Z is that instant in local time', () => {
     expect(iso(_parseServerDateTime('2025-01-05T10:15:30'))).toBe('2025-01-05T10:15:30.000');
-    const utc = _parseServerDateTime('2025-01-05T23:30:00Z')!;
-    expect(utc.isUtc).toBe(true);
-    expect([utc.day, utc.hour, utc.minute]).toEqual([5, 23, 30]);
+    const zoned = _parseServerDateTime('2025-01-05T23:30:00Z')!;
+    expect(zoned.isUtc).toBe(false);
+    expect(zoned.epochMs).toBe(Date.UTC(2025, 0, 5, 23, 30));
   });
 
   test.each(['', '   ', 'yesterday', '2025-01-05 7:30'])('%j gives none', (text) => {
@@ -189,10 +189,22 @@ describe('_getPublishDateTime', () => {
     expect(iso(_getPublishDateTime(record, base, dateKey, selected))).toBe(expected);
   });
 
-  test('a UTC publish time keeps its UTC fields', () => {
-    const d = _getPublishDateTime({ publishedAt: '2025-01-05T23:30:00Z' }, base, null, selected)!;
-    expect(d.isUtc).toBe(true);
-    expect(d.toIsoString()).toBe('2025-01-05T23:30:00.000Z');
+  // Run under several zones by the unit test command: the expected local reading follows the zone.
+  test.each<[string, ResultRecord, number]>([
+    ['publishedAt with an offset', { publishedAt: '2025-01-05T10:00:00+05:30' }, Date.UTC(2025, 0, 5, 4, 30)],
+    ['resultTime with Z', { resultTime: '2025-01-05T23:30:00Z' }, Date.UTC(2025, 0, 5, 23, 30)],
+    ['slotStartRaw with a negative offset', { slotStartRaw: '2025-01-05T00:15:00-03:00' }, Date.UTC(2025, 0, 5, 3, 15)],
+    ['slotStartDateTime with an offset before midnight UTC', { slotStartDateTime: '2025-01-05T02:00:00+05:30' }, Date.UTC(2025, 0, 4, 20, 30)],
+  ])('a time with a zone (%s) is read as the device\'s local time of that instant', (_label, record, instant) => {
+    const d = _getPublishDateTime(record, base, null, selected)!;
+    const expected = DateTime.fromEpochMs(instant);
+    expect(d.isUtc).toBe(false);
+    expect(d.toIsoString()).toBe(expected.toIsoString());
+    expect(_formatTime(d)).toBe(_formatTime(expected));
+  });
+
+  test('a time without a zone stays as written, whatever the device zone', () => {
+    expect(iso(_getPublishDateTime({ publishedAt: '2025-01-05T10:00:00' }, base, null, selected))).toBe('2025-01-05T10:00:00.000');
   });
 
   test('_getActualResultDateTimeFromSlot prefers the prepared publish date-time', () => {

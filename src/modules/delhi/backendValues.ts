@@ -116,7 +116,7 @@ export function _parseFullBackendDateTime(text: string): DateTime | null {
 export function _parseServerDateTime(text: string): DateTime | null {
   const t = text.trim();
   if (t === '') return null;
-  const iso = DateTime.parseIso(t);
+  const iso = DateTime.parseIsoLocal(t);
   if (iso) return iso;
   const m = SERVER_DATE_TIME.exec(t);
   if (!m) return null;
@@ -170,7 +170,8 @@ export function _dateFromApiDate(dateKey: string | null, selectedDate: DateTime)
 export function _parseAnyDateTimeValue(text: string, base: DateTime): DateTime | null {
   const t = text.trim();
   if (_isEmptyBackendValue(t)) return null;
-  const iso = DateTime.parseIso(t);
+  // A time with a zone is shown, compared with a day and sorted in the device's time.
+  const iso = DateTime.parseIsoLocal(t);
   if (iso) return iso;
   const full = _parseFullBackendDateTime(t);
   if (full) return full;
@@ -179,7 +180,7 @@ export function _parseAnyDateTimeValue(text: string, base: DateTime): DateTime |
 }
 
 function isoOrFull(text: string): DateTime | null {
-  return DateTime.parseIso(text) ?? _parseFullBackendDateTime(text);
+  return DateTime.parseIsoLocal(text) ?? _parseFullBackendDateTime(text);
 }
 
 function apiDateOf(record: ResultRecord): string | null {

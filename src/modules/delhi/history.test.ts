@@ -4,6 +4,7 @@ import type { JsonObject } from '../../core/json';
 import type { ResultRecord } from './backendValues';
 import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from './history';
 import { _prepareResult, type PreparationContext } from './resultRecords';
+import { inZone } from '../../testing/zones';
 
 const keys = (dates: DateTime[]) => dates.map((d) => d.dateKey);
 
@@ -43,6 +44,32 @@ describe('calendar days across a daylight-saving change', () => {
     expect(previousDay(DateTime.local(2025, 3, 31)).dateKey).toBe('2025-03-30');
     expect(previousDay(DateTime.local(2025, 10, 27)).dateKey).toBe('2025-10-26');
   });
+});
+
+describe('a month where summer time starts at midnight', () => {
+  // Midnight does not exist on the night of the change, so a walk that keeps an hour drifts by one.
+  test.each<[string, number, number, number]>([
+    ['Atlantic/Azores', 2025, 3, 31],
+    ['America/Santiago', 2025, 9, 30],
+    ['Europe/London', 2025, 3, 31],
+    ['Asia/Kolkata', 2025, 3, 31],
+  ])('in %s the table of %i-%i-%i keeps every day, the selected day first', (zone, year, month, lastDay) =>
+    inZone(zone, () => {
+      const selected = DateTime.local(year, month, lastDay);
+      const ctx: PreparationContext = { intervalMinutes: 1440, selectedDate: selected };
+      const dates = keys(monthTableDates(selected));
+      expect(dates).toHaveLength(lastDay + 1);
+      expect(dates.at(-1)).toBe(selected.dateKey);
+      const now = DateTime.local(year, month, lastDay, 23, 0);
+      const records = dates.map((key) =>
+        _prepareResult({ publishedAt: `${key}T20:00:00`, winningNumber: Number(key.slice(8)) }, key, now, selected, ctx),
+      );
+      const rows = _build24HourMonthlyRows(records, selected, selected).map((r) => (r['_publishDateTime'] as DateTime).dateKey);
+      expect(rows).toHaveLength(lastDay);
+      expect(rows[0]).toBe(selected.dateKey);
+      expect(rows.at(-1)).toBe(`${year}-${String(month).padStart(2, '0')}-01`);
+    }),
+  );
 });
 
 describe('_build24HourMonthlyRows', () => {

@@ -21,7 +21,9 @@ export function previousDay(selectedDay: DateTime): DateTime {
 export function monthTableDates(selectedDay: DateTime): DateTime[] {
   const last = selectedDay.localDateOnly();
   const dates: DateTime[] = [];
-  for (let d = DateTime.local(last.year, last.month, 0); !d.isAfter(last); d = d.addDays(1)) dates.push(d);
+  // Built from the day numbers alone: a walk that carries an hour along loses days where a clock
+  // change moves midnight.
+  for (let day = 0; day <= last.day; day++) dates.push(DateTime.local(last.year, last.month, day));
   return dates;
 }
 
@@ -38,19 +40,21 @@ export function _build24HourMonthlyRows(
   selectedDate: DateTime,
 ): ResultRecord[] {
   const last = selectedDay.localDateOnly();
-  const monthStart = DateTime.local(last.year, last.month, 1);
+  // Days are compared by their date keys, which order like the calendar.
+  const firstKey = _formatDate(DateTime.local(last.year, last.month, 1));
+  const lastKey = _formatDate(last);
   const byDay = new Map<string, ResultRecord>();
   for (const record of records) {
     if (record['_isVisible'] !== true || !_isValidWinningNumber(rawNumberOf(record))) continue;
     const actual = _getActualResultDateTimeFromSlot(record, selectedDate);
     if (!actual) continue;
-    const day = actual.localDateOnly();
-    if (day.isBefore(monthStart) || day.isAfter(last)) continue;
-    byDay.set(_formatDate(day), record);
+    const key = _formatDate(actual.localDateOnly());
+    if (key < firstKey || key > lastKey) continue;
+    byDay.set(key, record);
   }
   const rows: ResultRecord[] = [];
-  for (let d = last; !d.isBefore(monthStart); d = d.addDays(-1)) {
-    const record = byDay.get(_formatDate(d));
+  for (let day = last.day; day >= 1; day--) {
+    const record = byDay.get(_formatDate(DateTime.local(last.year, last.month, day)));
     if (!record) continue;
     const raw = rawNumberOf(record);
     if (!_isValidWinningNumber(raw)) continue;

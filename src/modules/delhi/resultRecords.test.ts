@@ -84,6 +84,38 @@ describe('_processApiData', () => {
   });
 });
 
+describe('a bare time of day lands on the date of its own answer', () => {
+  // The selected day is 5 January; the previous date's answer is that of 4 January.
+  const prepared = (record: JsonObject, dateKey: string, ctx = interval) => {
+    const out: ResultRecord[] = [];
+    _processApiData(out, dateKey, at(23, 59), { slots: [record] }, day, ctx);
+    return out.map((r) => (r['_publishDateTime'] as DateTime).toIsoString());
+  };
+
+  test.each<[string, JsonObject, string, string]>([
+    ['resultTime in the previous date\'s answer', { resultTime: '10:00 AM', winningNumber: 7 }, '2025-01-04', '2025-01-04T10:00:00.000'],
+    ['winningTime in the previous date\'s answer', { winningTime: '21:30', winningNumber: 7 }, '2025-01-04', '2025-01-04T21:30:00.000'],
+    ['publishedAt with a time only', { publishedAt: 'at 11:15 pm', winningNumber: 7 }, '2025-01-04', '2025-01-04T23:15:00.000'],
+    ['resultTime in the selected date\'s answer', { resultTime: '10:00 AM', winningNumber: 7 }, '2025-01-05', '2025-01-05T10:00:00.000'],
+    ['slotTime, as before', { slotTime: '10:00 AM', winningNumber: 7 }, '2025-01-04', '2025-01-04T10:00:00.000'],
+  ])('%s', (_label, record, dateKey, expected) => {
+    expect(prepared(record, dateKey)).toEqual([expected]);
+  });
+
+  test('so a past date lists no copy of the day before\'s draw at the same time', () => {
+    const list: ResultRecord[] = [];
+    _processApiData(list, '2025-01-04', at(23, 59), { slots: [{ id: 'a', resultTime: '10:00 AM', winningNumber: 44 }] }, day, interval);
+    _processApiData(list, '2025-01-05', at(23, 59), { slots: [{ id: 'b', resultTime: '10:00 AM', winningNumber: 55 }] }, day, interval);
+    const shown = _filterResultsForSelectedDate(list, day, interval);
+    expect(shown.map((r) => r['_rawWinningNumber'])).toEqual(['55']);
+  });
+
+  test('the month table gives each date its own day', () => {
+    const ctx: PreparationContext = { intervalMinutes: 1440, selectedDate: day };
+    expect(prepared({ resultTime: '06:00 PM', winningNumber: 3 }, '2025-01-02', ctx)).toEqual(['2025-01-02T18:00:00.000']);
+  });
+});
+
 describe('_filterResultsForSelectedDate', () => {
   const prepared = (publish: string, ctx: PreparationContext, key = '2025-01-05') =>
     _prepareResult(slot(null, publish), key, at(23, 59), day, ctx);

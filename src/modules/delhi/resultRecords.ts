@@ -1,6 +1,7 @@
 import { DateTime } from '../../core/DateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import {
+  _dateFromApiDate,
   _getActualResultDateTimeFromSlot,
   _getPublishDateTime,
   _getRawWinningNumber,
@@ -49,9 +50,10 @@ export function _prepareResult(
   selectedDay: DateTime,
   ctx: PreparationContext,
 ): ResultRecord {
-  // The request date goes on the copy first, so a bare slot time lands on the date it was served with.
+  // A bare time of day lands on the date its answer was asked for, not on the selected day: the
+  // previous date's answer and the month table's dates carry their own days.
   const copy: ResultRecord = { ...record, _apiDate: dateKey };
-  const publish = _getPublishDateTime(copy, selectedDay, dateKey, ctx.selectedDate);
+  const publish = _getPublishDateTime(copy, _dateFromApiDate(dateKey, selectedDay), dateKey, ctx.selectedDate);
   if (!publish) return {};
   const raw = _getRawWinningNumber(copy);
   let visible =
@@ -126,9 +128,10 @@ export function _makeUniqueResults(list: readonly ResultRecord[], selectedDate: 
 
 /** Latest first; records without a date-time last; ties keep their order (the sort is stable). */
 export function _sortResults(list: ResultRecord[], selectedDate: DateTime): void {
-  // Instants are worked out once per record rather than at every comparison.
+  // Worked out once per record rather than at every comparison. Clock readings, so that a draw at a
+  // time a clock change skips keeps its place among the others.
   const instants = new Map<ResultRecord, number | null>();
-  for (const r of list) instants.set(r, _getActualResultDateTimeFromSlot(r, selectedDate)?.epochMs ?? null);
+  for (const r of list) instants.set(r, _getActualResultDateTimeFromSlot(r, selectedDate)?.wallClockMs ?? null);
   list.sort((a, b) => {
     const ta = instants.get(a) ?? null;
     const tb = instants.get(b) ?? null;

@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { ResultRecord } from './backendValues';
+import { DateTime } from '../../core/DateTime';
+import { inZone } from '../../testing/zones';
+import { _formatTime, type ResultRecord } from './backendValues';
+import { _processApiData, _sortResults, type PreparationContext } from './resultRecords';
 import { _getSlotDateTime, numberCellText, rowHeightFor, tableRows } from './slotOrder';
 
 describe('_getSlotDateTime', () => {
@@ -37,4 +40,25 @@ test.each([[200, (200 - 36) / 19], [55, 22], [56, 20 / 19], [0, 22]])('an area %
 
 test.each([['', '--'], ['7', '07'], ['45', '45']])('the number cell of %j is %j', (n, expected) => {
   expect(numberCellText(n)).toBe(expected);
+});
+
+describe('a night with a clock change', () => {
+  // 30 March 2025 skips 01:00 to 02:00 in London; 26 October 2025 repeats 01:00 to 02:00.
+  test.each<[string, string]>([
+    ['summer time starts', '2025-03-30'],
+    ['summer time ends', '2025-10-26'],
+  ])('when %s, every draw keeps its own time and place', (_label, date) =>
+    inZone('Europe/London', () => {
+      const times = ['00:40', '01:00', '01:20', '01:40', '02:00', '02:20'];
+      const records = times.map((t) => ({ slotStartRaw: `${date}T${t}:00`, publishedAt: `${date}T${t}:00`, winningNumber: t.slice(3) }));
+      const selected = DateTime.local(2025, Number(date.slice(5, 7)), Number(date.slice(8)));
+      const ctx: PreparationContext = { intervalMinutes: 20, selectedDate: selected };
+      const out: ResultRecord[] = [];
+      _processApiData(out, date, DateTime.local(2025, 12, 31), { slots: records }, selected, ctx);
+      _sortResults(out, selected);
+      const expected = ['02:20 AM', '02:00 AM', '01:40 AM', '01:20 AM', '01:00 AM', '12:40 AM'];
+      expect(out.map((r) => _formatTime(r['_publishDateTime'] as DateTime))).toEqual(expected);
+      expect(tableRows(out).map((r) => _formatTime(r['_publishDateTime'] as DateTime))).toEqual(expected);
+    }),
+  );
 });

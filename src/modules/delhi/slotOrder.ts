@@ -17,7 +17,7 @@ function monthOf(name: string): number {
 export function _getSlotDateTime(record: ResultRecord): DateTime | null {
   try {
     if (has(record, 'slotStartRaw')) {
-      const iso = DateTime.parseIso(textOf(record['slotStartRaw']));
+      const iso = DateTime.parseIsoLocal(textOf(record['slotStartRaw']));
       if (iso) return iso;
     }
     if (has(record, 'slotStart')) {
@@ -39,7 +39,7 @@ export function _getSlotDateTime(record: ResultRecord): DateTime | null {
 export function tableRows(records: readonly ResultRecord[]): ResultRecord[] {
   const keyed = records.map((r) => ({ row: { ...r }, at: _getSlotDateTime(r) }));
   keyed.sort((a, b) => {
-    if (a.at && b.at) return b.at.compareTo(a.at);
+    if (a.at && b.at) return b.at.wallClockMs - a.at.wallClockMs;
     if (a.at) return -1;
     if (b.at) return 1;
     return 0;

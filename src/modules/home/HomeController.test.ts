@@ -185,7 +185,8 @@ beforeEach(async () => {
   service = new TodayService();
   await service.start();
   registry = new ControllerRegistry();
-  controller = new HomeController({ todayUrl: service.url });
+  // The version check that onReady starts goes nowhere here; its own tests give it a service.
+  controller = new HomeController({ todayUrl: service.url, appVersionUrl: 'http://127.0.0.1:9/api/app-version' });
 });
 
 afterEach(async () => {
@@ -425,6 +426,21 @@ describe('per-city queries', () => {
     expect(controller.getWinningNumber('Delhi Bazar')).toBe('42');
     expect(controller.getWinningNumber('Taj')).toBe('');
   });
+  test('a card\'s own id is looked up before its name', async () => {
+    await loadOnce(
+      todayBody([
+        todayCard(30, 'Agra', { winningNumber: '11', resultTime: '10:10 AM', nextResultTime: '05:00 PM' }),
+        todayCard(31, 'AGRA', { winningNumber: '22', resultTime: '11:11 AM', nextResultTime: '06:00 PM' }),
+      ]),
+    );
+    const values = (name: string, id?: number) =>
+      [controller.getTodayResult(name, id)?.['id'], controller.getWinningNumber(name, id), controller.getResultTime(name, id), controller.getNextResultTime(name, id)];
+    expect(values('Agra', 30)).toEqual([30, '11', '10:10 AM', '05:00 PM']);
+    expect(values('AGRA', 31)).toEqual([31, '22', '11:11 AM', '06:00 PM']);
+    // By name alone, or with an id that has no card, the later card of the name key answers.
+    expect(values('Agra')).toEqual([31, '22', '11:11 AM', '06:00 PM']);
+    expect(values('Agra', 77)).toEqual([31, '22', '11:11 AM', '06:00 PM']);
+  });
 });
 
 describe('timers', () => {
@@ -511,6 +527,52 @@ describe('timers', () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  test.each<[string, Reply]>([
+    ['answers 500', { status: 500, body: '' }],
+    ['answers "success": false', { body: JSON.stringify({ success: false }) }],
+    ['answers a body that is not JSON', { body: '<html>' }],
+    ['never answers', 'hold'],
+  ])('a service that %s from the start is unreachable after 10 seconds, not before', async (_case, reply) => {
+    service.reply = reply;
+    const changes: boolean[] = [];
+    controller.isServiceUnreachable.listen((v) => changes.push(v));
+    await startController();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(controller.isServiceUnreachable.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.isServiceUnreachable.value).toBe(true);
+    expect(changes).toEqual([true]);
+    expect(controller.allLotteries.length).toBe(0);
+  });
+
+  test('the first accepted load ends the unreachable state for good; a load accepted in time never starts it', async () => {
+    service.answer({ success: false });
+    const changes: boolean[] = [];
+    controller.isServiceUnreachable.listen((v) => changes.push(v));
+    await startController();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => !controller.isFetching, 'the load in flight');
+    service.answer(todayBody(threeCards()));
+    // The next 5-second tick at the latest.
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => controller.allLotteries.length === 3, 'the accepted load');
+    expect(controller.isServiceUnreachable.value).toBe(false);
+    service.answer({ success: false });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => !controller.isFetching, 'the last load');
+    expect(changes).toEqual([true, false]);
+
+    const quick = new HomeController({ todayUrl: service.url });
+    service.answer(todayBody(threeCards()));
+    quick.isServiceUnreachable.listen((v) => changes.push(v));
+    quick._startBackgroundLoad();
+    await until(() => quick.allLotteries.length === 3, 'the quick load');
+    expect(quick.unreachableTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(changes).toEqual([true, false]);
+    quick._dispose();
+  });
+
   test('closing cancels both timers, empties the indexes and ends a waiting load without storing', async () => {
     service.answer({ success: false });
     await startController();
@@ -526,9 +588,11 @@ describe('timers', () => {
     expect(controller.httpClient.isClosed).toBe(true);
     expect(controller.refreshTimer).toBeUndefined();
     expect(controller.retryTimer).toBeUndefined();
+    expect(controller.unreachableTimer).toBeUndefined();
     expect(counts).toEqual({ todayResults: 0, allLotteries: 0, orderedLotteries: 0 });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(service.requests).toHaveLength(2);
+    expect(controller.isServiceUnreachable.value).toBe(false);
   });
 
   test('closing empties the indexes but keeps the lists', async () => {

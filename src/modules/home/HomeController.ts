@@ -1,10 +1,13 @@
-import { todayCall, todayUrl } from '../../app/service';
+import { admitsLoopbackPackages } from '../../app/config';
+import { appVersionCall, appVersionUrl, todayCall, todayUrl, updatePackageCall } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
+import { platform as appPlatform, type Platform } from '../../platform';
+import { APK_MIME_TYPE, clampProgress, isPackageAddressAllowed, isVersionHigher, offersUpdate, readVersionAnswer, UPDATE_FILE_NAME } from './appUpdate';
 
 export const comingSoonLotteryId = 14;
 export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
@@ -24,6 +27,8 @@ export const orderedCityNames = [
 ] as const;
 export const REFRESH_PERIOD_MS = 5000;
 export const RETRY_DELAY_MS = 3000;
+/** How long the app may go without an accepted load before the home screen says so. */
+export const UNREACHABLE_NOTICE_DELAY_MS = 10_000;
 
 // Two spellings of one lottery's name; each finds the other.
 const nameAliases: Record<string, string> = {
@@ -43,6 +48,10 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 export interface HomeControllerOptions {
   /** Where today's cards come from; the configured service unless a test points elsewhere. */
   todayUrl?: string;
+  appVersionUrl?: string;
+  platform?: Pick<Platform, 'appVersion' | 'tempDir' | 'download' | 'openFile'>;
+  /** Whether a plain-http package from this machine is fetched; the build decides unless a test says. */
+  admitsLoopbackPackages?: boolean;
 }
 
 class LoadFailure extends Error {}
@@ -89,8 +98,18 @@ export class HomeController extends Controller {
   isBackgroundLoadStarted = false;
   retryTimer: OneShotTimer | undefined = undefined;
   refreshTimer: PeriodicTimer | undefined = undefined;
+  /**
+   * True once loading has gone on for 10 seconds without any accepted load, until the first one is
+   * accepted: a service that fails from the start must not look like a hung app.
+   */
+  isServiceUnreachable = new Observable<boolean>(false);
+  hasAcceptedLoad = false;
+  unreachableTimer: OneShotTimer | undefined = undefined;
 
   private readonly todayAddress: string;
+  private readonly appVersionAddress: string;
+  private readonly platform: NonNullable<HomeControllerOptions['platform']>;
+  private readonly admitsLoopbackPackages: boolean;
   // JSON text of each stored card, remembered with the list version it was taken at, so an
   // unchanged response costs one stringify per new card and never a second pass over the old ones.
   private readonly storedJson = new WeakMap<ObservableList<JsonObject>, { version: number; texts: string[] }>();
@@ -98,6 +117,9 @@ export class HomeController extends Controller {
   constructor(options: HomeControllerOptions = {}) {
     super();
     this.todayAddress = options.todayUrl ?? todayUrl();
+    this.appVersionAddress = options.appVersionUrl ?? appVersionUrl();
+    this.platform = options.platform ?? appPlatform;
+    this.admitsLoopbackPackages = options.admitsLoopbackPackages ?? admitsLoopbackPackages;
   }
 
   override onInit(): void {
@@ -116,6 +138,8 @@ export class HomeController extends Controller {
     this.retryTimer = undefined;
     this.refreshTimer?.cancel();
     this.refreshTimer = undefined;
+    this.unreachableTimer?.cancel();
+    this.unreachableTimer = undefined;
     this.todayResultById.clear();
     this.todayResultByName.clear();
     this.lotteryByName.clear();
@@ -123,11 +147,97 @@ export class HomeController extends Controller {
     super.onClose();
   }
 
+  // ---- version check and update ----
+
+  async _loadCurrentAppVersion(): Promise<void> {
+    if (this.isVersionInfoLoaded || this.isClosed) return;
+    try {
+      const info = await this.platform.appVersion();
+      this.currentVersionName = info.versionName.trim();
+      const build = String(info.buildNumber).trim();
+      this.currentBuildNumber = /^[+-]?\d+$/.test(build) ? Number.parseInt(build, 10) : 0;
+      this.isVersionInfoLoaded = true;
+    } catch {
+      // Read again at the next check.
+    }
+  }
+
+  /** Asks the service for the latest version; true when an update is available. Never rejects. */
+  async checkForUpdate(): Promise<boolean> {
+    if (this.isClosed) return false;
+    if (this.isUpdateCheckCompleted || this.isCheckingForUpdate) return this.isUpdateAvailable.value;
+    this.isCheckingForUpdate = true;
+    try {
+      await this._loadCurrentAppVersion();
+      const response = await this.httpClient.get(this.appVersionAddress, {
+        headers: appVersionCall.headers,
+        timeoutMs: appVersionCall.timeoutMs,
+      });
+      if (this.isClosed) return false;
+      const answer = readVersionAnswer(response.status, response.body);
+      if (!answer) return false;
+      this.latestVersionName.value = answer.versionName;
+      this.updateMessage.value = answer.message;
+      this.apkUrl.value = answer.apkUrl;
+      this.isForceUpdate.value = answer.forceUpdate;
+      const available = offersUpdate(answer, this.currentVersionName, this.currentBuildNumber);
+      // Last, so that whoever observes it finds the other fields set.
+      this.isUpdateAvailable.value = available;
+      this.isUpdateCheckCompleted = true;
+      return available;
+    } catch {
+      return false;
+    } finally {
+      this.isCheckingForUpdate = false;
+    }
+  }
+
+  _isVersionHigher(candidate: string, installed: string): boolean {
+    return isVersionHigher(candidate, installed);
+  }
+
   /**
-   * The version check. Not built yet: it arrives with the app-update feature and is a no-op until
-   * then, so that onReady already starts it in the right place.
+   * Streams the package into the temporary directory, publishing the progress per piece, and
+   * hands it to the installer. Rejects with the failure; a stop because the controller closed
+   * resolves without installing.
    */
-  async checkForUpdate(): Promise<void> {}
+  async downloadAndInstallApk(): Promise<void> {
+    if (this.isDownloadingUpdate.value || this.isClosed) return;
+    const url = this.apkUrl.value.trim();
+    if (url === '' || !isPackageAddressAllowed(url, this.admitsLoopbackPackages)) return;
+    this.isDownloadingUpdate.value = true;
+    this.downloadProgress.value = 0.0;
+    const files = this.platform.tempDir;
+    try {
+      const path = `${await files.path()}/${UPDATE_FILE_NAME}`;
+      if (await files.exists(path)) await files.remove(path);
+      const download = await this.platform.download({ url, headers: updatePackageCall.headers, path, http: this.httpClient });
+      if (!updatePackageCall.accepts(download.status)) {
+        await download.discard();
+        throw new Error(`APK download failed: ${download.status}`);
+      }
+      const total = download.contentLength ?? 0;
+      let received = 0;
+      for await (const bytes of download.pieces) {
+        // Leaving the loop closes the file and stops the transfer.
+        if (this.isClosed) return;
+        received += bytes;
+        if (total >= 1) this.downloadProgress.value = clampProgress(received / total);
+      }
+      if (this.isClosed) return;
+      this.downloadProgress.value = 1.0;
+      if (!(await files.exists(path))) throw new Error('APK file was not created.');
+      if ((await files.size(path)) <= 0) throw new Error('Downloaded APK file is empty.');
+      if (this.isClosed) return;
+      await this.platform.openFile(path, APK_MIME_TYPE);
+    } catch (e) {
+      // Closing aborts the transfer; that is a stop, not a failure.
+      if (this.isClosed) return;
+      throw e;
+    } finally {
+      this.isDownloadingUpdate.value = false;
+    }
+  }
 
   // ---- loading ----
 
@@ -135,6 +245,10 @@ export class HomeController extends Controller {
     if (this.isClosed || this.isBackgroundLoadStarted) return;
     this.isBackgroundLoadStarted = true;
     debugLog('HOME => START BACKGROUND LOAD');
+    this.unreachableTimer = new OneShotTimer(UNREACHABLE_NOTICE_DELAY_MS, () => {
+      this.unreachableTimer = undefined;
+      if (!this.isClosed && !this.hasAcceptedLoad) this.isServiceUnreachable.value = true;
+    });
     void this.fetchTodayResults(true);
     this.refreshTimer?.cancel();
     this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
@@ -157,12 +271,21 @@ export class HomeController extends Controller {
       this._updateData(list);
       this.retryTimer?.cancel();
       this.retryTimer = undefined;
+      this._noteAcceptedLoad();
     } catch {
       // A load that ends because the controller was closed is not a failure to retry.
       if (retryOnFailure && !this.isClosed) this._scheduleRetry();
     } finally {
       this.isFetching = false;
     }
+  }
+
+  private _noteAcceptedLoad(): void {
+    if (this.hasAcceptedLoad) return;
+    this.hasAcceptedLoad = true;
+    this.unreachableTimer?.cancel();
+    this.unreachableTimer = undefined;
+    if (this.isServiceUnreachable.value) this.isServiceUnreachable.value = false;
   }
 
   _scheduleRetry(): void {
@@ -315,7 +438,15 @@ export class HomeController extends Controller {
     return card ? HomeController._readLotteryIdStatic(card) : 0;
   }
 
-  getTodayResult(name: string): JsonObject | undefined {
+  /**
+   * Today's card for a lottery. `ownId`, the id of the card on screen, is looked up first: two
+   * lotteries whose names normalise alike share one name key, so the name alone finds the later one.
+   */
+  getTodayResult(name: string, ownId = 0): JsonObject | undefined {
+    if (ownId > 0) {
+      const own = this.todayResultById.get(ownId);
+      if (own) return own;
+    }
     const id = this.getLotteryIdByCity(name);
     if (id > 0) {
       const byId = this.todayResultById.get(id);
@@ -329,20 +460,20 @@ export class HomeController extends Controller {
     return undefined;
   }
 
-  getWinningNumber(name: string): string {
-    const card = this.getTodayResult(name);
+  getWinningNumber(name: string, ownId = 0): string {
+    const card = this.getTodayResult(name, ownId);
     return card ? HomeController._formatWinningNumberStatic(card['winningNumber']) : '';
   }
 
-  getResultTime(name: string): string {
-    const card = this.getTodayResult(name);
+  getResultTime(name: string, ownId = 0): string {
+    const card = this.getTodayResult(name, ownId);
     if (!card) return '';
     const time = jsonText(card['resultTime']).trim();
     return this.isValidValue(time) ? time : '';
   }
 
-  getNextResultTime(name: string): string {
-    const card = this.getTodayResult(name);
+  getNextResultTime(name: string, ownId = 0): string {
+    const card = this.getTodayResult(name, ownId);
     return card ? jsonText(card['nextResultTime']).trim() : '';
   }
 

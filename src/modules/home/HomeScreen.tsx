@@ -24,10 +24,11 @@ import {
   topCityRecords,
   type CardValues,
 } from './homeDisplay';
-import { CancelIcon, ClockIcon } from '../../ui/icons';
+import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { MarqueeBanner } from './MarqueeBanner';
 import { NetworkImage } from './NetworkImage';
+import { useUpdatePrompt } from './updatePrompt';
 import '@fontsource/poppins/800.css';
 import './HomeScreen.css';
 
@@ -39,6 +40,7 @@ const NO_SLOT_RED = '#FF5A5A';
 /** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
   const store = useController(HomeController);
+  useUpdatePrompt(store);
   const width = useViewportWidth();
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
@@ -66,6 +68,7 @@ export function HomeScreen() {
           label="Today's results"
         >
           <div className="home-scroll-content" style={{ padding: `9px ${SIDE_PADDING}px 0` }}>
+            <ServiceNotice store={store} />
             <ResultCitiesSection store={store} width={width} />
           </div>
         </PullToRefresh>
@@ -76,6 +79,21 @@ export function HomeScreen() {
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** Says so when no load has been accepted for a while, instead of spinners alone. */
+function ServiceNotice({ store }: { store: HomeController }) {
+  const unreachable = useObservable(store.isServiceUnreachable);
+  return (
+    <div role="status" className="home-service-notice-slot">
+      {unreachable && (
+        <p className="home-service-notice">
+          <CloudOffIcon size={16} color="#6b7a72" />
+          <span>Can't reach the results service. Retrying…</span>
+        </p>
+      )}
     </div>
   );
 }

@@ -1,20 +1,56 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import { HiddenImageIcon, ImageIcon } from '../../ui/icons';
 
+/** Card pictures are kept at no more than this many pixels a side. */
+export const MAX_DECODED_SIDE = 400;
+
 interface Shown {
   src: string;
-  cors: boolean;
+  /** The picture at its decoded size, drawn once; the card scales it to cover its box. */
+  canvas: HTMLCanvasElement;
+}
+
+/** The size a picture is kept at: its own, scaled down to fit the limit, never up. */
+export function decodedSize(width: number, height: number, max = MAX_DECODED_SIDE): { width: number; height: number } {
+  // A picture without a size of its own (an SVG without one) is drawn at the limit.
+  if (!(width > 0) || !(height > 0)) return { width: max, height: max };
+  const scale = Math.min(1, max / width, max / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * Draws a loaded picture into a canvas of its decoded size. The full-size picture is only needed for
+ * the moment of the resize: the page keeps the small canvas, so twenty 3000 x 3000 pictures do not
+ * hold twenty 36 MB bitmaps.
+ */
+async function shrink(img: HTMLImageElement): Promise<HTMLCanvasElement> {
+  const size = decodedSize(img.naturalWidth, img.naturalHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(img, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  } else {
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(img, 0, 0, size.width, size.height);
+  }
+  return canvas;
 }
 
 /**
  * A card picture covering its box. When the address changes the old picture stays until the new
- * one has loaded, because cards are rebuilt whenever the store changes.
+ * one is ready, because cards are rebuilt whenever the store changes.
  */
 export const NetworkImage = memo(function NetworkImage({ src }: { src: string }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const holder = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (src === '') return;
@@ -27,8 +63,16 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
       img.decoding = 'async';
       img.onload = () => {
         if (cancelled) return;
-        setFailedSrc(null);
-        setShown({ src, cors });
+        shrink(img).then(
+          (canvas) => {
+            if (cancelled) return;
+            setFailedSrc(null);
+            setShown({ src, canvas });
+          },
+          () => {
+            if (!cancelled) setFailedSrc(src);
+          },
+        );
       };
       img.onerror = () => {
         if (cancelled) return;
@@ -43,19 +87,16 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
     };
   }, [src]);
 
+  // The canvas is made outside React; put it in its box whenever the box is new or the picture is.
+  useLayoutEffect(() => {
+    const box = holder.current;
+    if (box && shown && box.firstChild !== shown.canvas) box.replaceChildren(shown.canvas);
+  });
+
   if (src === '') return <Placeholder label="No picture" icon={<ImageIcon size={30} color="#9aa8a0" />} />;
   if (failedSrc === src) return <Placeholder label="Picture not available" icon={<HiddenImageIcon size={30} color="#9aa8a0" />} />;
   if (shown === null) return <Placeholder label="Loading picture" icon={<Spinner size={18} stroke={2} color={colors.brandGreen} label="Loading picture" />} />;
-  return (
-    <img
-      className="home-picture"
-      src={shown.src}
-      crossOrigin={shown.cors ? 'anonymous' : undefined}
-      alt=""
-      draggable={false}
-      decoding="async"
-    />
-  );
+  return <div ref={holder} className="home-picture home-picture-shown" data-src={shown.src} aria-hidden="true" />;
 });
 
 function Placeholder({ icon, label }: { icon: React.ReactNode; label: string }) {

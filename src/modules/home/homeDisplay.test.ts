@@ -1,12 +1,14 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { siteOrigin } from '../../app/config';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
 import { HomeController } from './HomeController';
 import {
+  cardValues,
   cleanValue,
   getBackendCities,
+  getClockTime,
   getImageUrl,
   getLetter,
   getNextResultTime,
@@ -41,7 +43,9 @@ describe('display values', () => {
 
   test.each<[string, string]>([
     ['Tomorrow 02:00 pm', '02:00 PM'],
-    ['2:05pm', '2:05PM'],
+    ['2:05pm', '02:05 PM'],
+    ['Tomorrow 2:00pm', '02:00 PM'],
+    ['at 9:5 am', ''],
     ['Tomorrow', ''],
     ['14:30', ''],
     ['', ''],
@@ -91,6 +95,69 @@ describe('display values', () => {
     expect([getResultTime(store, 'Gali'), getNextResultTime(store, 'Gali')]).toEqual(['', '']);
     expect([getResultTime(store, 'Taj'), getNextResultTime(store, 'Taj')]).toEqual(['02:05 PM', '02:00 PM']);
     expect([getResultTime(store, 'Agra'), getNextResultTime(store, 'Agra')]).toEqual(['', 'Tomorrow']);
+  });
+
+  test.each<[string, string]>([
+    ['-', ''],
+    [' -- ', ''],
+    ['null', ''],
+    ['NULL', ''],
+    ['N/A', ''],
+    ['n/a', ''],
+    ['Tomorrow 2:00pm', '02:00 PM'],
+    ['tomorrow 9:05 AM', '09:05 AM'],
+    ['2:00PM', '02:00 PM'],
+    ['14:30', '02:30 PM'],
+    ['Tomorrow 00:15', '12:15 AM'],
+    ['12:00', '12:00 PM'],
+    ['2026-12-21T09:45:00', '09:45 AM'],
+    ['25:00', '25:00'],
+    ['10:00-11:00', '10:00 AM'],
+    ['Tomorrow', 'Tomorrow'],
+    ['Draw 2', 'Draw 2'],
+  ])('the next result time %j shows as %j', (nextResultTime, expected) => {
+    const store = storeWith([todayCard(4, 'Gali', { nextResultTime })]);
+    expect(getNextResultTime(store, 'Gali', 4)).toBe(expected);
+  });
+
+  describe('a 24-hour time that carries a zone is the device\'s local time', () => {
+    const savedTz = process.env.TZ;
+    afterEach(() => {
+      if (savedTz === undefined) delete process.env.TZ;
+      else process.env.TZ = savedTz;
+    });
+
+    test.each<[string, string, string]>([
+      ['Asia/Kolkata', '10:00:00+05:30', '10:00 AM'],
+      ['Asia/Kolkata', '2026-12-21T04:30Z', '10:00 AM'],
+      ['Asia/Kolkata', '23:50:00+0000', '05:20 AM'],
+      ['Asia/Kolkata', '10:00-11:00', '10:00 AM'],
+      ['Europe/London', '10:00:00+05:30', '04:30 AM'],
+      // Summer time: London is an hour ahead of UTC on this date.
+      ['Europe/London', '2026-07-01T12:00:00Z', '01:00 PM'],
+      ['America/Santiago', '2026-12-21T12:00:00Z', '09:00 AM'],
+      ['Atlantic/Azores', '2026-12-21T00:30-01:00', '12:30 AM'],
+    ])('in %s, %j shows as %j', (tz, text, expected) => {
+      process.env.TZ = tz;
+      expect(getClockTime(text)).toBe(expected);
+    });
+  });
+
+  test('two lotteries whose names normalise alike each show their own card', () => {
+    const store = storeWith([
+      todayCard(30, 'Agra', { winningNumber: '11', resultTime: '10:10 AM', nextResultTime: '05:00 PM' }),
+      todayCard(31, 'AGRA', { winningNumber: '22', resultTime: '11:11 AM', nextResultTime: '06:00 PM' }),
+    ]);
+    const shown = (id: number, name: string) => {
+      const v = cardValues(store, { id, name });
+      return [v.number, v.time, v.next];
+    };
+    expect(shown(30, 'Agra')).toEqual(['11', '10:10 AM', '05:00 PM']);
+    expect(shown(31, 'AGRA')).toEqual(['22', '11:11 AM', '06:00 PM']);
+    // A record without a card of its own id still finds the card by its name.
+    expect(shown(99, 'Agra')).toEqual(['22', '11:11 AM', '06:00 PM']);
+    const agra = gridRecords(getBackendCities(store)).find((r) => r['name'] === 'Agra')!;
+    expect(cardValues(store, agra).number).toBe('11');
   });
 
   test('the header takes Mumbai, Delhi, Shimla in that order; the grid the rest with coming-soon last', () => {

@@ -1,5 +1,6 @@
 // What the home screen (and the drawers) show of a lottery record: pure functions over the store.
 import { pictureUrl } from '../../app/service';
+import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { firstPresent, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
@@ -35,11 +36,47 @@ export function getLetter(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/** The service's ways of writing "no value", in any case. */
+const EMPTY_LIKE = new Set(['', '-', '--', 'null', 'n/a']);
+
+export const isEmptyLike = (text: string): boolean => EMPTY_LIKE.has(text.trim().toLowerCase());
+
+/** The first 12-hour time of day in a text, in the app's form (02:00 PM); "" without one. */
 export function getTimeOnly(text: string): string {
   const t = cleanValue(text);
   if (t === '') return '';
   const match = TIME_IN_TEXT.exec(t);
-  return match ? match[1]!.toUpperCase() : '';
+  return match ? HomeController._normalizeTimeStatic(match[1]!) : '';
+}
+
+// A 24-hour time of day, optionally after an ISO date and optionally carrying a zone designator
+// written straight after it (14:00, 10:00:00+05:30, 2026-12-21T08:30Z). A numeric offset counts
+// only after seconds or a date, so that a range such as 10:00-11:00 is not read as a zone.
+const CLOCK_TIME = /(?<![\d:])(?:(\d{4}-\d{2}-\d{2})[T ])?(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?(?![\d:])/i;
+
+const pad2 = (n: number | string) => String(n).padStart(2, '0');
+
+function twelveHour(hour: number, minute: number): string {
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${pad2(h12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * The first 24-hour time of day in a text, in the app's 12-hour form; "" without one. A time that
+ * carries a zone is the device's local time of that instant, on the date written with it or today.
+ */
+export function getClockTime(text: string): string {
+  const match = CLOCK_TIME.exec(text);
+  if (!match) return '';
+  const [, date, hh, mm, ss, zone] = match;
+  const hour = Number(hh);
+  const minute = Number(mm);
+  if (hour > 23 || minute > 59 || Number(ss ?? 0) > 59) return '';
+  const hasZone = zone !== undefined && (zone.toUpperCase() === 'Z' || ss !== undefined || date !== undefined);
+  if (!hasZone) return twelveHour(hour, minute);
+  const day = date ?? DateTime.now().dateKey;
+  const at = DateTime.parseIso(`${day}T${pad2(hh!)}:${mm}:${ss ?? '00'}${zone!.toUpperCase()}`)?.toLocal();
+  return at ? twelveHour(at.hour, at.minute) : '';
 }
 
 export function getImageUrl(record: JsonObject): string {
@@ -47,19 +84,23 @@ export function getImageUrl(record: JsonObject): string {
   return cleaned === '' ? '' : pictureUrl(cleaned);
 }
 
-export function getWinningNumber(store: HomeStore, name: string): string {
-  return cleanValue(store.getWinningNumber(name));
+// Display values take the card's id as well as its name: two lotteries whose names normalise alike
+// must each show their own card.
+
+export function getWinningNumber(store: HomeStore, name: string, id = 0): string {
+  return cleanValue(store.getWinningNumber(name, id));
 }
 
-export function getResultTime(store: HomeStore, name: string): string {
-  const t = cleanValue(store.getResultTime(name));
+export function getResultTime(store: HomeStore, name: string, id = 0): string {
+  const t = cleanValue(store.getResultTime(name, id));
   return t !== '' && t !== '--' ? getTimeOnly(t) : '';
 }
 
-export function getNextResultTime(store: HomeStore, name: string): string {
-  const t = cleanValue(store.getNextResultTime(name));
-  if (t === '' || t === '--') return '';
-  return getTimeOnly(t) || t;
+/** The next result's time of day in the app's form, the service's text without one, "" for none. */
+export function getNextResultTime(store: HomeStore, name: string, id = 0): string {
+  const t = cleanValue(store.getNextResultTime(name, id));
+  if (isEmptyLike(t)) return '';
+  return getTimeOnly(t) || getClockTime(t) || t;
 }
 
 /** Copies of the ordered list, or of the plain cards while the ordered list has not been built. */
@@ -101,12 +142,13 @@ export interface CardValues {
 
 export function cardValues(store: HomeStore, record: JsonObject): CardValues {
   const name = getCityName(record);
+  const id = getLotteryId(record);
   return {
     name,
     imageUrl: getImageUrl(record),
-    number: getWinningNumber(store, name),
-    time: getResultTime(store, name),
-    next: getNextResultTime(store, name),
+    number: getWinningNumber(store, name, id),
+    time: getResultTime(store, name, id),
+    next: getNextResultTime(store, name, id),
   };
 }
 

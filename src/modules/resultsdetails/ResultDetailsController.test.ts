@@ -15,7 +15,7 @@ interface SeenRequest {
   headers: IncomingHttpHeaders;
 }
 
-type Answer = { status?: number; body: unknown } | 'hang';
+type Answer = { status?: number; body: unknown } | 'hang' | 'drop';
 
 /** A local stand-in for the lottery-by-date call, answering from a script. */
 class ScriptedService {
@@ -59,6 +59,10 @@ class ScriptedService {
 
   private send(res: ServerResponse, answer: Answer): void {
     if (answer === 'hang') return;
+    if (answer === 'drop') {
+      res.socket?.destroy();
+      return;
+    }
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
   }
@@ -189,16 +193,29 @@ describe('lottery ids', () => {
       { name: ' SHIMLA ', lotteryId: 0 },
       { name: 'Gali', lotteryId: 3 },
     ]);
-    expect(new Set(service.requests.map((r) => r.id))).toEqual(new Set([11, 9, 3]));
+    expect(new Set(service.requests.map((r) => r.id))).toEqual(new Set([11, 2, 3]));
     const at = log.lines.indexOf('RESOLVED IDS');
     expect(log.lines.slice(at - 1, at + 5)).toEqual([
       '======================================',
       'RESOLVED IDS',
       'Mumbai => 11',
-      'Delhi  => 9',
+      'Delhi  => 2',
       'Shimla => 3',
       '======================================',
     ]);
+  });
+
+  test.each<[string, JsonValue[], number]>([
+    ['"Delhi" before "Delhi Bazar", as the demo service lists them', [{ name: 'Delhi', lotteryId: 2 }, { name: 'Delhi Bazar', lotteryId: 9 }], 2],
+    ['"Delhi Bazar" before "Delhi"', [{ name: 'Delhi Bazar', lotteryId: 9 }, { name: ' DELHI ', lotteryId: 12 }], 12],
+    ['only "Delhi Bazar"', [{ name: 'Delhi Bazar', lotteryId: 9 }], 9],
+    ['a "Delhi" card with an unusable id, and "Delhi Bazar"', [{ name: 'Delhi', lotteryId: 'x' }, { name: 'Delhi Bazar', lotteryId: 9 }], 9],
+    ['neither', [{ name: 'Gali', lotteryId: 13 }], 2],
+  ])('the Delhi column loads the card named Delhi: %s', async (_name, lotteries, delhiId) => {
+    const c = await openAndLoad({}, lotteries);
+    expect(log.lines).toContain(`Delhi  => ${delhiId}`);
+    expect(service.datesAsked()).toContain(`${delhiId}@2025-03-07`);
+    expect(c.resultRows.length).toBeGreaterThan(0);
   });
 
   test('without a home controller the built-in ids are used', async () => {
@@ -367,22 +384,23 @@ describe('timers and overlapping loads', () => {
     expect(service.requests).toHaveLength(6);
   });
 
-  test('a date picked during a load starts no load; the next timer load shows it', async () => {
+  test('a date picked during a load is loaded right after it, and the earlier date\'s rows never show under it', async () => {
     service.hold = () => true;
     const c = open();
     await vi.advanceTimersByTimeAsync(300);
     await until(() => service.requests.length === 3, 'the first requests');
-    await c.selectDate(DateTime.local(2025, 3, 10, 18, 30));
+    let picked = false;
+    void c.selectDate(DateTime.local(2025, 3, 10, 18, 30)).then(() => (picked = true));
     expect(c.selectedDate.value.toIsoString()).toBe('2025-03-10T00:00:00.000');
     expect(service.requests).toHaveLength(3);
     service.release();
-    await idle(c);
-    expect(c.resultRows.value.map((r) => r.time)).toEqual(['10:00 AM', '09:40 AM']);
-    await vi.advanceTimersByTimeAsync(29_700);
-    await idle(c);
-    expect(service.datesAsked()).toContain('1@2025-03-10');
-    expect(service.datesAsked()).toContain('1@2025-03-09');
+    await until(() => picked, 'the picked date to load');
     expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+    expect(service.datesAsked()).toContain('1@2025-03-10');
+    expect(log.lines).not.toContain('TODAY RESULTS SHOWN => 2');
+    await idle(c);
+    expect(service.datesAsked()).toContain('1@2025-03-09');
+    expect(service.datesAsked().filter((d) => d.endsWith('2025-03-06'))).toHaveLength(0);
   });
 
   test('picking the same date again reloads it', async () => {
@@ -452,5 +470,99 @@ describe('timers and overlapping loads', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.requests).toHaveLength(0);
     expect(c.resultRows.version).toBe(0);
+  });
+});
+
+describe('a failed refresh keeps what was shown', () => {
+  test.each<[string, Answer]>([
+    ['status 503', { status: 503, body: { success: false } }],
+    ['a refused answer (connection dropped)', 'drop'],
+    ['a body that is not JSON', { body: '{"success": tr' }],
+    ['a stalled service (8-second time-out)', 'hang'],
+  ])('all three failing with %s leave every row and number on the next 30-second load', async (_name, failure) => {
+    const c = await openAndLoad();
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    service.answer = () => failure;
+    await vi.advanceTimersByTimeAsync(29_700);
+    await until(() => service.requests.length === 9, 'the timer load');
+    if (failure === 'hang') await vi.advanceTimersByTimeAsync(8000);
+    await until(() => !c.isFetching, 'the failed load');
+    if (failure === 'hang') await vi.advanceTimersByTimeAsync(8000);
+    await idle(c);
+    expect(log.lines.filter((l) => l.includes('API ERROR'))).toHaveLength(6);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(c.errorMessage.value).toBe('');
+  });
+
+  test('one failing lottery keeps its column while the other two update', async () => {
+    const c = await openAndLoad();
+    service.answer = (id, date) =>
+      id === 2 ? { status: 500, body: {} } : { body: { data: { slots: [...daySlots(id, date), ...(date === '2025-03-07' ? [{ slotStartRaw: '2025-03-07T09:00:00', winningNumber: 40 + id }] : [])] } } };
+    await c.refreshResults();
+    await idle(c);
+    expect(c.resultRows.value).toEqual([
+      ROWS_OF_7_MARCH[0],
+      ROWS_OF_7_MARCH[1],
+      { time: '09:20 AM', mumbai: '41', delhi: '', shimla: '43' },
+      ROWS_OF_7_MARCH[2],
+    ]);
+  });
+
+  test('a refresh keeps the row published after midnight while the day before is asked again', async () => {
+    const c = await openAndLoad();
+    service.hold = (_id, date) => date === '2025-03-06';
+    await c.refreshResults();
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    service.answer = () => ({ status: 503, body: {} });
+    service.release();
+    await idle(c);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+  });
+
+  test('another date clears them: a failed load of it shows the empty state', async () => {
+    const c = await openAndLoad();
+    service.answer = () => ({ status: 503, body: {} });
+    await c.selectDate(DateTime.local(2025, 3, 10));
+    await idle(c);
+    expect(c.resultRows.length).toBe(0);
+  });
+});
+
+describe('rows still to come', () => {
+  // The clock stands at 7 March 2025, 10:15. Every 20-minute slot of a day is listed; the numbers of
+  // those published by `until`, on any date, are given.
+  const wholeDay = (id: number, date: string, until: string): JsonObject[] =>
+    Array.from({ length: 72 }, (_, i) => {
+      const start = `${date}T${String(Math.floor(i / 3)).padStart(2, '0')}:${String((i % 3) * 20).padStart(2, '0')}:00`;
+      const endMinutes = i * 20 + 20;
+      const end =
+        endMinutes === 1440
+          ? `${DateTime.parseIso(date)!.addDays(1).dateKey}T00:00:00`
+          : `${date}T${String(Math.floor(endMinutes / 60)).padStart(2, '0')}:${String(endMinutes % 60).padStart(2, '0')}:00`;
+      return { slotStartRaw: start, winningNumber: end <= until ? (id + i) % 100 : null };
+    });
+
+  test.each<[string, string, string, number, string | undefined]>([
+    ['today lists the rows up to now, latest first', '2025-03-07', '2025-03-07T10:15:00', 31, '10:00 AM'],
+    ['today keeps a row whose time has passed without a number', '2025-03-07', '2025-03-07T09:50:00', 31, '10:00 AM'],
+    ['a future date with no numbers has no rows', '2025-03-08', '2025-03-07T10:15:00', 0, undefined],
+    ['a future date keeps a row that has a number', '2025-03-08', '2025-03-08T00:00:00', 1, '12:00 AM'],
+    ['a past date keeps every row, numbers or not', '2025-03-05', '2025-03-05T12:00:00', 72, '11:40 PM'],
+  ])('%s', async (_name, date, until, count, first) => {
+    service.answer = (id, d) => ({ body: { data: { slots: wholeDay(id, d, until) } } });
+    const c = await openAndLoad({ date });
+    expect(c.resultRows.length).toBe(count);
+    expect(c.resultRows.value[0]?.time).toBe(first);
+  });
+
+  test('a row appears once its first number arrives, even ahead of its time', async () => {
+    let until = '2025-03-07T10:15:00';
+    service.answer = (id, d) => ({ body: { data: { slots: wholeDay(id, d, until) } } });
+    const c = await openAndLoad();
+    expect(c.resultRows.value[0]!.time).toBe('10:00 AM');
+    until = '2025-03-07T10:40:00';
+    await c.refreshResults();
+    await idle(c);
+    expect(c.resultRows.value.slice(0, 3).map((r) => r.time)).toEqual(['10:40 AM', '10:20 AM', '10:00 AM']);
   });
 });

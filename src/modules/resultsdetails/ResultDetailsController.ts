@@ -10,12 +10,14 @@ import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { HomeController } from '../home/HomeController';
 import {
+  _hideRowsToCome,
   _prepareCurrentDateSlots,
   _toInt,
   _toIntNullable,
   mergeRows,
   type DisplaySlot,
   type LotteryDayResult,
+  type LotteryKey,
   type ResultRow,
   type SlotLists,
 } from './slotAssembly';
@@ -38,6 +40,17 @@ export interface ResultDetailsOptions {
 }
 
 const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
+const LOTTERY_KEYS: readonly LotteryKey[] = ['mumbai', 'delhi', 'shimla'];
+
+type ByLottery = Record<LotteryKey, DisplaySlot[]>;
+const noSlots = (): ByLottery => ({ mumbai: [], delhi: [], shimla: [] });
+
+/** The display slots behind the rows on screen, by lottery, for one date. */
+interface ShownSlots {
+  dateText: string;
+  current: ByLottery;
+  previous: ByLottery;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -57,8 +70,13 @@ export class ResultDetailsController extends Controller {
   resultRows = new ObservableList<ResultRow>();
 
   private firstLoadTimer: OneShotTimer | undefined = undefined;
-  /** The date whose current rows are on screen, so a late background load of another date is dropped. */
-  private shownDateText = '';
+  /**
+   * What the rows on screen were made of. A lottery whose request fails keeps its slots while the date
+   * stays the same, and a late background load of another date is recognised and dropped.
+   */
+  private shown: ShownSlots = { dateText: '', current: noSlots(), previous: noSlots() };
+  /** The fast load running, so a date picked meanwhile can wait for it and for the load it leads to. */
+  private runningLoad: Promise<void> | undefined = undefined;
   /** The latest background load turned away while another ran; it runs when that one proves stale. */
   private turnedAwayBackground: (() => Promise<void>) | undefined = undefined;
   private readonly apiBase: string;
@@ -126,15 +144,22 @@ export class ResultDetailsController extends Controller {
       return ids;
     }
     const home = this.registry.find(HomeController);
+    // "Delhi Bazar" is another lottery: it stands in for Delhi only when no card is named "Delhi".
+    let delhiBazar: number | undefined;
+    let delhiFound = false;
     for (const item of home.allLotteries.value as readonly unknown[]) {
       if (!isJsonObject(item)) continue;
       const key = HomeController.normalizeCity(jsonText(item['name']));
       const id = _toIntNullable(firstPresent(item, ID_KEYS));
       if (id === null || id < 1) continue;
       if (key === 'mumbai') ids.mumbai = id;
-      else if (key === 'delhi' || key === 'delhibazar') ids.delhi = id;
+      else if (key === 'delhi') {
+        ids.delhi = id;
+        delhiFound = true;
+      } else if (key === 'delhibazar') delhiBazar = id;
       else if (key === 'shimla') ids.shimla = id;
     }
+    if (!delhiFound && delhiBazar !== undefined) ids.delhi = delhiBazar;
     debugLog(SEPARATOR);
     debugLog('RESOLVED IDS');
     debugLog(`Mumbai => ${ids.mumbai}`);
@@ -144,16 +169,29 @@ export class ResultDetailsController extends Controller {
     return ids;
   }
 
-  /** The fast load of the selected date; the previous date follows in the background. */
-  async fetchLotteryDetails(silent: boolean): Promise<void> {
-    if (this.isFetching) return;
+  /**
+   * The fast load of the selected date; the previous date follows in the background. A date picked
+   * while it runs is loaded right after it.
+   */
+  fetchLotteryDetails(silent: boolean): Promise<void> {
+    if (this.isFetching) return Promise.resolve();
+    const load = this.loadSelectedDate(silent);
+    this.runningLoad = load;
+    return load;
+  }
+
+  private async loadSelectedDate(silent: boolean): Promise<void> {
+    const todayText = this.selectedDate.value.localDateOnly().dateKey;
+    await this.loadDate(silent, todayText);
+    if (!this.isClosed && this.selectedDate.value.dateKey !== todayText) await this.fetchLotteryDetails(true);
+  }
+
+  private async loadDate(silent: boolean, todayText: string): Promise<void> {
     this.isFetching = true;
     if (!silent) this.isLoading.value = true;
     this.errorMessage.value = '';
     try {
-      const selected = this.selectedDate.value;
-      const day = selected.localDateOnly();
-      const todayText = day.dateKey;
+      const day = this.selectedDate.value.localDateOnly();
       // The calendar day before, not 24 hours earlier, which misses or repeats a day across a clock change.
       const previousText = day.addDays(-1).dateKey;
       const ids = this._resolveLotteryIds();
@@ -169,18 +207,23 @@ export class ResultDetailsController extends Controller {
         this._safeFetch(ids.shimla, todayText, 'shimla-current'),
       ]);
       if (this.isClosed) return;
+      // Another date was picked meanwhile: these rows would sit under its chip; its own load follows.
+      if (this.selectedDate.value.dateKey !== todayText) return;
 
-      const mumbaiCurrent = _prepareCurrentDateSlots(mumbai, day);
-      const delhiCurrent = _prepareCurrentDateSlots(delhi, day);
-      const shimlaCurrent = _prepareCurrentDateSlots(shimla, day);
-      this._combineResultsWithMidnight({
-        delhiPrevious: [], delhiCurrent, mumbaiPrevious: [], mumbaiCurrent, shimlaPrevious: [], shimlaCurrent,
-      });
-      this.shownDateText = todayText;
+      const sameDate = this.shown.dateText === todayText;
+      const answers: Record<LotteryKey, LotteryDayResult> = { mumbai, delhi, shimla };
+      const current = noSlots();
+      for (const key of LOTTERY_KEYS) {
+        const answer = answers[key];
+        current[key] = answer.failed ? (sameDate ? this.shown.current[key] : []) : _prepareCurrentDateSlots(answer, day);
+      }
+      // The rows published after midnight stay until the background load brings them again.
+      this.shown = { dateText: todayText, current, previous: sameDate ? this.shown.previous : noSlots() };
+      this.showShownSlots(day);
       this.isLoading.value = false;
       debugLog(`TODAY RESULTS SHOWN => ${this.resultRows.length}`);
 
-      void this._fetchPreviousResultsInBackground(mumbaiCurrent, delhiCurrent, shimlaCurrent, ids, previousText, day);
+      void this._fetchPreviousResultsInBackground(ids, previousText, day);
     } catch (error) {
       debugLog(`RESULT FAST FETCH ERROR => ${errorText(error)}`);
       if (this.resultRows.length === 0) this.errorMessage.value = 'Unable to load results';
@@ -191,17 +234,9 @@ export class ResultDetailsController extends Controller {
     }
   }
 
-  async _fetchPreviousResultsInBackground(
-    mumbaiCurrent: DisplaySlot[],
-    delhiCurrent: DisplaySlot[],
-    shimlaCurrent: DisplaySlot[],
-    ids: LotteryIdMap,
-    previousText: string,
-    day: DateTime,
-  ): Promise<void> {
+  async _fetchPreviousResultsInBackground(ids: LotteryIdMap, previousText: string, day: DateTime): Promise<void> {
     if (this.isFetchingPrevious) {
-      this.turnedAwayBackground = () =>
-        this._fetchPreviousResultsInBackground(mumbaiCurrent, delhiCurrent, shimlaCurrent, ids, previousText, day);
+      this.turnedAwayBackground = () => this._fetchPreviousResultsInBackground(ids, previousText, day);
       return;
     }
     this.isFetchingPrevious = true;
@@ -217,19 +252,20 @@ export class ResultDetailsController extends Controller {
       // Another date was picked, or its rows replaced these, while this load waited: its rows
       // belong to a date that is no longer shown.
       const dayText = day.dateKey;
-      if (this.selectedDate.value.dateKey !== dayText || this.shownDateText !== dayText) {
+      if (this.selectedDate.value.dateKey !== dayText || this.shown.dateText !== dayText) {
         debugLog(`BACKGROUND PREVIOUS FETCH DROPPED => ${previousText}`);
         stale = true;
         return;
       }
-      this._combineResultsWithMidnight({
-        delhiPrevious: _prepareCurrentDateSlots(delhi, day),
-        delhiCurrent,
-        mumbaiPrevious: _prepareCurrentDateSlots(mumbai, day),
-        mumbaiCurrent,
-        shimlaPrevious: _prepareCurrentDateSlots(shimla, day),
-        shimlaCurrent,
-      });
+      const answers: Record<LotteryKey, LotteryDayResult> = { mumbai, delhi, shimla };
+      const previous = noSlots();
+      for (const key of LOTTERY_KEYS) {
+        const answer = answers[key];
+        previous[key] = answer.failed ? this.shown.previous[key] : _prepareCurrentDateSlots(answer, day);
+      }
+      // Merged with the latest current slots, which a newer fast load of this date may have brought.
+      this.shown = { ...this.shown, previous };
+      this.showShownSlots(day);
       debugLog(`BACKGROUND PREVIOUS FETCH COMPLETE => ${this.resultRows.length} rows`);
     } catch (error) {
       debugLog(`BACKGROUND PREVIOUS FETCH ERROR => ${errorText(error)}`);
@@ -242,9 +278,24 @@ export class ResultDetailsController extends Controller {
     }
   }
 
-  /** Replaces the rows in one step with the merge of the six lists. */
-  _combineResultsWithMidnight(lists: SlotLists): void {
-    const rows = mergeRows(lists);
+  private showShownSlots(day: DateTime): void {
+    const { current, previous } = this.shown;
+    this._combineResultsWithMidnight(
+      {
+        delhiPrevious: previous.delhi, delhiCurrent: current.delhi,
+        mumbaiPrevious: previous.mumbai, mumbaiCurrent: current.mumbai,
+        shimlaPrevious: previous.shimla, shimlaCurrent: current.shimla,
+      },
+      day,
+    );
+  }
+
+  /**
+   * Replaces the rows in one step with the merge of the six lists. On today's and future dates the
+   * rows still to come without any number are left out, so the table starts at the latest result.
+   */
+  _combineResultsWithMidnight(lists: SlotLists, day: DateTime = this.selectedDate.value): void {
+    const rows = _hideRowsToCome(mergeRows(lists), day, DateTime.now());
     this.resultRows.assignAll(rows);
     debugLog(`RESULTS UPDATED => ${rows.length}`);
   }
@@ -255,7 +306,7 @@ export class ResultDetailsController extends Controller {
       return await this._fetchLottery(lotteryId, date, label);
     } catch (error) {
       debugLog(`${label} API ERROR => ${errorText(error)}`);
-      return { slots: [] };
+      return { slots: [], failed: true };
     }
   }
 
@@ -297,11 +348,15 @@ export class ResultDetailsController extends Controller {
     if (!this.isFetching) await this.fetchLotteryDetails(true);
   }
 
-  /** Shows that date's calendar day; the rows of the former date stay until the new ones arrive. */
+  /**
+   * Shows that date's calendar day; the rows of the former date stay until the new ones arrive. While a
+   * load runs, the new date is loaded as soon as it ends.
+   */
   async selectDate(date: DateTime): Promise<void> {
     this.selectedDate.value = date.localDateOnly();
     this.errorMessage.value = '';
-    await this.fetchLotteryDetails(true);
+    if (this.isFetching) await this.runningLoad;
+    else await this.fetchLotteryDetails(true);
   }
 
   _toInt(value: JsonValue | undefined): number {

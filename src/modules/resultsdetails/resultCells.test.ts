@@ -12,7 +12,10 @@ describe('_safeValue', () => {
 
 describe('numberCellText', () => {
   test.each<[string | null | undefined, string]>([
-    ['', '--'], [' - ', '--'], ['Null', '--'], ['7', '07'], [' 7 ', '07'], ['0', '00'], ['07', '07'], ['42', '42'], ['123', '123'],
+    ['', '--'], [' - ', '--'], ['Null', '--'], ['7', '07'], [' 7 ', '07'], ['0', '00'], ['07', '07'], ['42', '42'], ['99', '99'],
+    // Never raw service text: anything but a number from 0 to 99 is the placeholder.
+    ['123', '--'], ['100', '--'], ['N/A', '--'], ['1e308', '--'], ['NaN', '--'], ['[]', '--'], ['{"id":4,"winningNumber":7}', '--'],
+    ['-5', '--'], ['7.5', '--'], ['007', '--'],
   ])('%j shows %j', (text, expected) => {
     expect(numberCellText(text)).toBe(expected);
   });

@@ -5,9 +5,9 @@ export function _safeValue(text: string | null | undefined): string {
   return t;
 }
 
-/** The text of a number cell: a single character gets a leading zero (7 as 07); 123 stays. */
+/** The text of a number cell: a winning number from 0 to 99 in two digits (7 as 07), otherwise "--". */
 export function numberCellText(text: string | null | undefined): string {
   const value = _safeValue(text);
-  if (value === '--') return value;
-  return value.length < 2 ? `0${value}` : value;
+  if (!/^\d{1,2}$/.test(value)) return '--';
+  return value.padStart(2, '0');
 }

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { inZone } from '../../testing/zones';
 import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject } from '../../core/json';
@@ -14,16 +15,10 @@ import {
   _toIntNullable,
   _uniqueAndSortSlots,
   mergeRows,
+  timeText,
   type DisplaySlot,
   type SlotLists,
 } from './slotAssembly';
-
-// A zone east of UTC, so that any conversion of a UTC value to local time would move it to another day.
-const savedTz = process.env.TZ;
-process.env.TZ = 'Asia/Kolkata';
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => DateTime.local(y, mo, d, h, mi).toIsoString();
 
@@ -66,10 +61,54 @@ describe('_getPublishDateTime', () => {
     expect(result === null ? null : result.toIsoString()).toBe(expected);
   });
 
-  test('a start with a zone designator stays a UTC value', () => {
-    const result = _getPublishDateTime({ slotStartRaw: '2025-03-06T23:30:00Z' });
-    expect(result?.isUtc).toBe(true);
-    expect(result?.toIsoString()).toBe('2025-03-06T23:50:00.000Z');
+  // The unit test command runs this under several zones: the expected reading follows the zone.
+  test.each<[string, JsonObject, number]>([
+    ['a start with Z gets its interval, then reads in local time', { slotStartRaw: '2025-03-06T23:30:00Z' }, Date.UTC(2025, 2, 6, 23, 50)],
+    ['a start with an offset', { slotStartRaw: '2025-03-07T10:00:00+05:30', intervalMinutes: 15 }, Date.UTC(2025, 2, 7, 4, 45)],
+    ['a publish time with an offset', { publishTime: '2025-03-07T10:00:00+05:30' }, Date.UTC(2025, 2, 7, 4, 30)],
+    ['a publish display with a negative offset', { publishedDateDisplay: '2025-03-06T22:10:00-03:00' }, Date.UTC(2025, 2, 7, 1, 10)],
+  ])('%s', (_name, slot, instant) => {
+    const result = _getPublishDateTime(slot)!;
+    expect(result.isUtc).toBe(false);
+    expect(result.toIsoString()).toBe(DateTime.fromEpochMs(instant).toIsoString());
+  });
+
+  describe('clock-change nights in London: the interval is added on the clock', () => {
+    test.each<[string, string, string]>([
+      ['00:40 plus 20 is 01:00 on the night that skips to 02:00', '2025-03-30T00:40:00', '2025-03-30T01:00:00.000'],
+      ['the skipped 01:20 plus 20 is 01:40', '2025-03-30T01:20:00', '2025-03-30T01:40:00.000'],
+      ['01:40 plus 20 is 02:00 on the night that repeats 01:00', '2025-10-26T01:40:00', '2025-10-26T02:00:00.000'],
+      ['00:40 plus 20 is 01:00 on that night', '2025-10-26T00:40:00', '2025-10-26T01:00:00.000'],
+    ])('%s', (_name, start, expected) =>
+      inZone('Europe/London', () => {
+        expect(_getPublishDateTime({ slotStartRaw: start, intervalMinutes: 20 })?.toIsoString()).toBe(expected);
+      }),
+    );
+
+    test.each<[string, string, string]>([
+      ['summer time starts', '2025-03-30', '2025-03-29'],
+      ['summer time ends', '2025-10-26', '2025-10-25'],
+    ])('when %s, all 72 slots keep their own rows and numbers', (_name, date, dayBefore) =>
+      inZone('Europe/London', () => {
+        const slotsOf = (d: string) =>
+          Array.from({ length: 72 }, (_, i) => ({
+            slotStartRaw: `${d}T${String(Math.floor(i / 3)).padStart(2, '0')}:${String((i % 3) * 20).padStart(2, '0')}:00`,
+            intervalMinutes: 20,
+            winningNumber: i,
+          }));
+        const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+        const day = DateTime.local(y, m, d);
+        const rows = mergeRows({
+          ...{ delhiPrevious: [], delhiCurrent: [], shimlaPrevious: [], shimlaCurrent: [] },
+          mumbaiCurrent: _prepareCurrentDateSlots({ slots: slotsOf(date) }, day),
+          mumbaiPrevious: _prepareCurrentDateSlots({ slots: slotsOf(dayBefore) }, day),
+        });
+        expect(rows).toHaveLength(72);
+        expect(rows.find((r) => r.time === '02:00 AM')?.mumbai).toBe('05');
+        expect(rows.find((r) => r.time === '01:00 AM')?.mumbai).toBe('02');
+        expect(rows.at(-1)).toEqual({ time: '12:00 AM', mumbai: '71', delhi: '', shimla: '' });
+      }),
+    );
   });
 });
 
@@ -133,11 +172,18 @@ describe('_extractNumber', () => {
 
 describe('_getWinningNumber', () => {
   test.each<[string, JsonObject, string]>([
-    ['winningNumberDisplay is kept as written', { winningNumberDisplay: ' 5 ', winningNumber: 6 }, '5'],
+    ['winningNumberDisplay comes first, in two digits', { winningNumberDisplay: ' 5 ', winningNumber: 6 }, '05'],
     ['winningNumber 5 gets two digits', { winningNumber: 5 }, '05'],
     ['winningNumber as text', { winningNumber: ' 7 ' }, '07'],
-    ['winningNumber 123 stays unchanged', { winningNumber: 123 }, '123'],
-    ['a non-numeric winningNumber stays unchanged', { winningNumber: 'XX' }, 'XX'],
+    ['winningNumber 123 gives nothing', { winningNumber: 123 }, ''],
+    ['a non-numeric winningNumber gives nothing', { winningNumber: 'XX' }, ''],
+    ['a display of N/A falls through to winningNumber', { winningNumberDisplay: 'N/A', winningNumber: 42 }, '42'],
+    ['a display of 100 falls through to winningNumber', { winningNumberDisplay: '100', winningNumber: '08' }, '08'],
+    ['1e308', { winningNumber: 1e308 }, ''],
+    ['the text NaN', { winningNumberDisplay: 'NaN' }, ''],
+    ['an empty list', { winningNumberDisplay: [] }, ''],
+    ['a whole slot object under the display key', { winningNumberDisplay: { id: 4, winningNumber: 'x' } as JsonObject }, ''],
+    ['a fraction', { winningNumber: 7.5 }, ''],
     ['a placeholder display falls through to winningNumber', { winningNumberDisplay: 'null', winningNumber: 4 }, '04'],
     ['a "--" winningNumber falls through to the result object', { winningNumber: '--', result: { open: '3' } }, '03'],
     ['a result text takes its first small number', { result: 'No.12 at 3' }, '12'],
@@ -183,11 +229,23 @@ describe('_prepareCurrentDateSlots', () => {
     ]);
   });
 
-  test('a UTC publish time is compared in its own fields', () => {
+  test('a publish time with a zone is placed on a day and shown in local time', () => {
     const record = { slots: [{ slotStartRaw: '2025-03-06T23:30:00Z', winningNumber: 3 }] };
-    expect(_prepareCurrentDateSlots(record, DateTime.local(2025, 3, 6))).toEqual([{ time: '11:50 PM', winningNumber: '03' }]);
-    expect(_prepareCurrentDateSlots(record, DateTime.local(2025, 3, 7))).toEqual([]);
+    const local = DateTime.fromEpochMs(Date.UTC(2025, 2, 6, 23, 50));
+    const time = timeText(local.hour, local.minute);
+    expect(_prepareCurrentDateSlots(record, local.localDateOnly())).toEqual([{ time, winningNumber: '03' }]);
+    expect(_prepareCurrentDateSlots(record, local.localDateOnly().addDays(1))).toEqual([]);
   });
+
+  test.each<[string, string]>([
+    ['Asia/Kolkata', '05:30 AM'],
+    ['Europe/London', '12:00 AM'],
+  ])('in %s, 10:00+05:30 minus its interval publishes at %s', (zone, time) =>
+    inZone(zone, () => {
+      const record = { slots: [{ slotStartRaw: '2025-01-15T05:10:00+05:30', winningNumber: 3 }] };
+      expect(_prepareCurrentDateSlots(record, DateTime.local(2025, 1, 15))).toEqual([{ time, winningNumber: '03' }]);
+    }),
+  );
 
   test('writes one DISPLAY SLOT line per slot made', () => {
     log = captureDebugLog();

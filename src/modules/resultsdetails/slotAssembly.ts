@@ -23,6 +23,8 @@ export type LotteryKey = 'mumbai' | 'delhi' | 'shimla';
 /** One lottery's day for one date, as `_fetchLottery` makes it. */
 export interface LotteryDayResult {
   slots: JsonValue;
+  /** Set on the stand-in for a request that failed, so the numbers shown before can stay. */
+  failed?: boolean;
 }
 
 export const DEFAULT_INTERVAL_MINUTES = 20;
@@ -101,23 +103,36 @@ function intervalOf(slot: JsonObject): number {
   return minutes > 0 && minutes <= MAX_INTERVAL_MINUTES ? minutes : DEFAULT_INTERVAL_MINUTES;
 }
 
-/** When the slot's result is published: a stated publish time, or its start plus its interval. */
+/**
+ * The start plus the slot's interval. A local start moves on the clock (00:40 plus 20 is 01:00 even on
+ * the night that skips that hour), so every slot of such a night keeps its own row; a start with a
+ * zone is an instant, moved by the elapsed minutes and then read in local time.
+ */
+function afterInterval(start: DateTime, slot: JsonObject): DateTime {
+  const minutes = intervalOf(slot);
+  return start.isUtc ? start.addMinutes(minutes).toLocal() : start.addWallMinutes(minutes);
+}
+
+/**
+ * When the slot's result is published: a stated publish time, or its start plus its interval. A time
+ * with a zone comes back in the device's local time, which is what the table shows and compares.
+ */
 export function _getPublishDateTime(slot: JsonObject): DateTime | null {
   for (const key of ['publishedDateDisplay', 'publishTime']) {
     const text = jsonText(slot[key]).trim();
     if (text === '') continue;
     const parsed = _parseDisplayDateTime(text);
-    if (parsed) return parsed;
+    if (parsed) return parsed.toLocal();
   }
   const raw = jsonText(slot['slotStartRaw']).trim();
   if (raw !== '') {
     const start = DateTime.parseIso(raw);
-    if (start) return start.addMinutes(intervalOf(slot));
+    if (start) return afterInterval(start, slot);
   }
   const display = jsonText(slot['slotStart']).trim();
   if (display !== '') {
     const start = _parseDisplayDateTime(display);
-    if (start) return start.addMinutes(intervalOf(slot));
+    if (start) return afterInterval(start, slot);
   }
   return null;
 }
@@ -193,16 +208,16 @@ const FALLBACK_NUMBER_KEYS = [
   'winning', 'open', 'openNumber', 'open_number', 'close', 'closeNumber', 'close_number',
 ];
 
+/**
+ * The slot's winning number in two digits, or empty. Only a whole number from 0 to 99 counts: texts
+ * such as "N/A", "100" or a JSON dump under the display keys are passed over, never shown.
+ */
 export function _getWinningNumber(slot: JsonObject): string {
-  const display = slot['winningNumberDisplay'];
-  if (display !== null && display !== undefined) {
-    const text = jsonText(display).trim();
-    if (!isPlaceholder(text)) return text;
-  }
-  const number = slot['winningNumber'];
-  if (number !== null && number !== undefined) {
-    const text = jsonText(number).trim();
-    if (!isPlaceholder(text)) return twoDigitsIfSmall(text) ?? text;
+  for (const key of ['winningNumberDisplay', 'winningNumber']) {
+    const value = slot[key];
+    if (value === null || value === undefined || isJsonObject(value) || Array.isArray(value)) continue;
+    const number = twoDigitsIfSmall(jsonText(value).trim());
+    if (number !== null) return number;
   }
   for (const key of FALLBACK_NUMBER_KEYS) {
     const found = _extractNumber(slot[key]);
@@ -240,6 +255,22 @@ export interface SlotLists {
   mumbaiCurrent: readonly DisplaySlot[];
   shimlaPrevious: readonly DisplaySlot[];
   shimlaCurrent: readonly DisplaySlot[];
+}
+
+/**
+ * Drops the rows still to come that have no number yet: on today's table those whose time is later
+ * than now, on a future date's table every such row. A number makes a row stay; past dates keep all.
+ */
+export function _hideRowsToCome(rows: readonly ResultRow[], day: DateTime, now: DateTime): ResultRow[] {
+  const clock = now.toLocal();
+  const todayKey = clock.dateKey;
+  const dayKey = day.localDateOnly().dateKey;
+  if (dayKey < todayKey) return [...rows];
+  const nowMinutes = clock.hour * 60 + clock.minute;
+  return rows.filter((row) => {
+    if (row.mumbai !== '' || row.delhi !== '' || row.shimla !== '') return true;
+    return dayKey === todayKey && _minutesFromMidnight(row.time) <= nowMinutes;
+  });
 }
 
 /**

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { startDemoService, type DemoService } from '../demo-service/server';
+import { packageBytes } from '../demo-service/simulation';
+import { SERVICE } from './support';
+
+// The whole update flow against the real demo service, as `DEMO_UPDATE=optional npm start` and
+// `DEMO_UPDATE=force npm start` show it: the package comes over plain http from this machine, which
+// test and development builds admit, in paced chunks.
+const SIZE = 1024 * 1024;
+
+for (const mode of ['optional', 'force'] as const) {
+  test.describe(`DEMO_UPDATE=${mode}`, () => {
+    let demo: DemoService;
+
+    test.beforeAll(async () => {
+      demo = await startDemoService({ port: 0, host: '127.0.0.1', appVersion: '1.0.0', faults: { update: mode }, packageSize: SIZE, packageChunkDelayMs: 15 });
+    });
+
+    test.afterAll(async () => {
+      await demo?.close();
+    });
+
+    // Home keeps refreshing to the end: a forwarded answer still in flight when the page closes
+    // must not fail the test.
+    test.afterEach(async ({ page }) => {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+
+    test('the prompt offers 1.0.1, the bar moves, and the package arrives whole', async ({ page }) => {
+      const base = demo.url.replace(/\/$/, '');
+      await page.route(`${SERVICE}/**`, async (route) => {
+        const url = route.request().url().replace(SERVICE, base);
+        // The package streams straight from the service, so its progress can be watched.
+        if (new URL(url).pathname.startsWith('/downloads/')) return route.continue({ url });
+        return route.fulfill({ response: await route.fetch({ url }) });
+      });
+      await page.goto('/');
+      const prompt = page.getByRole('dialog', { name: 'New Update Available' });
+      await expect(prompt).toBeVisible({ timeout: 10_000 });
+      await expect(prompt.getByText('1.0.1', { exact: true })).toBeVisible();
+      await expect(prompt.getByRole('button', { name: 'Later' })).toHaveCount(mode === 'force' ? 0 : 1);
+      await expect(prompt.getByText('Update required to continue')).toHaveCount(mode === 'force' ? 1 : 0);
+
+      const offered = page.waitForEvent('download');
+      await prompt.getByRole('button', { name: 'Update Now' }).click();
+      const bar = prompt.getByRole('progressbar', { name: 'Downloading the update' });
+      const seen = new Set<number>();
+      while (seen.size < 3) {
+        const now = await bar.getAttribute('aria-valuenow').catch(() => null);
+        if (now === null) break;
+        seen.add(Number(now));
+      }
+      expect([...seen].some((p) => p > 0 && p < 100)).toBe(true);
+      const download = await offered;
+      expect(new Uint8Array(await readFile(await download.path()))).toEqual(packageBytes('1.0.1', SIZE));
+      await expect(prompt.getByRole('button', { name: 'Update Now' })).toBeVisible();
+    });
+  });
+}

@@ -1,0 +1,356 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../core/json';
+import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
+import { until } from '../../testing/until';
+import { HomeController } from './HomeController';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** The version answer and the package, from one real local server; each test says how it answers. */
+class UpdateService {
+  server!: Server;
+  base = '';
+  requests: IncomingMessage[] = [];
+  handler: Handler = (_req, res) => res.writeHead(404).end();
+  private open: ServerResponse[] = [];
+
+  async start() {
+    this.server = createServer((req, res) => {
+      this.requests.push(req);
+      this.open.push(res);
+      this.handler(req, res);
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  paths() {
+    return this.requests.map((r) => r.url);
+  }
+
+  async stop() {
+    for (const res of this.open) res.destroy();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+const versionBody = (overrides: JsonObject = {}): JsonObject => ({
+  success: true,
+  versionName: '1.0.1',
+  versionCode: 10001,
+  apkUrl: 'https://updates.example.test/tavo.apk',
+  message: 'Faster results',
+  forceUpdate: false,
+  ...overrides,
+});
+
+function answerJson(text: string, status = 200): Handler {
+  return (_req, res) => res.writeHead(status, { 'content-type': 'application/json' }).end(text);
+}
+
+let service: UpdateService;
+let platform: NodeFilePlatform;
+let controller: HomeController;
+
+function makeController(options: { admitsLoopbackPackages?: boolean } = {}) {
+  return new HomeController({
+    todayUrl: `${service.base}/api/today`,
+    appVersionUrl: `${service.base}/api/app-version`,
+    platform,
+    admitsLoopbackPackages: options.admitsLoopbackPackages ?? true,
+  });
+}
+
+beforeEach(async () => {
+  service = new UpdateService();
+  await service.start();
+  platform = await nodeFilePlatform();
+  controller = makeController();
+});
+
+afterEach(async () => {
+  if (!controller.isClosed) controller._dispose();
+  await service.stop();
+  await platform.dispose();
+});
+
+describe('the version check', () => {
+  // One table for the comparison and the availability rule, through the real request.
+  test.each<[string, { versionName: string; buildNumber: number }, JsonObject | string, boolean]>([
+    ['1.0.10 over 1.0.9 with the same code', { versionName: '1.0.9', buildNumber: 9 }, { versionName: '1.0.10', versionCode: 9 }, true],
+    ['1.0.9 under 1.0.10', { versionName: '1.0.10', buildNumber: 9 }, { versionName: '1.0.9', versionCode: 9 }, false],
+    ['1.2 equal to 1.2.0, but a larger code', { versionName: '1.2.0', buildNumber: 5 }, { versionName: '1.2', versionCode: 6 }, true],
+    ['1.2 equal to 1.2.0 and the same code', { versionName: '1.2.0', buildNumber: 5 }, { versionName: '1.2', versionCode: 5 }, false],
+    ['only the build number is larger, sent as text', { versionName: '1.0.0', buildNumber: 5 }, { versionName: '1.0.0', versionCode: ' 6 ' }, true],
+    // Raw text: JSON.stringify would write 12.0 as 12.
+    [
+      'a code of 12.0 reads as 0',
+      { versionName: '1.0.0', buildNumber: 5 },
+      '{"success": true, "versionName": "1.0.0", "versionCode": 12.0, "apkUrl": "https://u.example.test/a.apk", "nested": {"versionCode": 99}}',
+      false,
+    ],
+    ['a code of 12 counts', { versionName: '1.0.0', buildNumber: 5 }, '{"success": true, "versionCode": 12, "apkUrl": "https://u.example.test/a.apk"}', true],
+    ['a code of "12.0" reads as 0', { versionName: '1.0.0', buildNumber: 5 }, { versionName: '1.0.0', versionCode: '12.0' }, false],
+    ['1-beta reads as 1', { versionName: '0.9', buildNumber: 0 }, { versionName: '1-beta', versionCode: 0 }, true],
+    ['an empty name reads as 0', { versionName: '0.0', buildNumber: 0 }, { versionName: '', versionCode: 0 }, false],
+    ['a higher version without a package address', { versionName: '1.0.0', buildNumber: 1 }, { versionName: '2.0.0', versionCode: 9, apkUrl: '' }, false],
+    ['a higher version whose address is only blanks', { versionName: '1.0.0', buildNumber: 1 }, { versionName: '2.0.0', versionCode: 9, apkUrl: '   ' }, false],
+  ])('%s', async (_case, installed, answer, available) => {
+    platform.version = installed;
+    service.handler = answerJson(typeof answer === 'string' ? answer : JSON.stringify(versionBody(answer)));
+    expect(await controller.checkForUpdate()).toBe(available);
+    expect(controller.isUpdateAvailable.value).toBe(available);
+    expect(controller.isUpdateCheckCompleted).toBe(true);
+  });
+
+  test('the answer fills the update fields, trimmed; "forceUpdate" as the text "true" is not required', async () => {
+    platform.version = { versionName: ' 1.0.0 ', buildNumber: 10000 };
+    service.handler = answerJson(
+      JSON.stringify(versionBody({ versionName: ' 1.0.1 ', apkUrl: '  https://u.example.test/a.apk ', message: ' New! ', forceUpdate: 'true' })),
+    );
+    expect(await controller.checkForUpdate()).toBe(true);
+    expect(controller.currentVersionName).toBe('1.0.0');
+    expect(controller.currentBuildNumber).toBe(10000);
+    expect(controller.latestVersionName.value).toBe('1.0.1');
+    expect(controller.updateMessage.value).toBe('New!');
+    expect(controller.apkUrl.value).toBe('https://u.example.test/a.apk');
+    expect(controller.isForceUpdate.value).toBe(false);
+    expect(service.requests[0]!.url).toBe('/api/app-version');
+    expect(service.requests[0]!.headers['accept']).toBe('application/json');
+  });
+
+  test('isUpdateAvailable is set after the other fields, so its listener finds them', async () => {
+    service.handler = answerJson(JSON.stringify(versionBody({ forceUpdate: true })));
+    const seen: unknown[] = [];
+    controller.isUpdateAvailable.listen((v) => seen.push([v, controller.apkUrl.value, controller.isForceUpdate.value]));
+    await controller.checkForUpdate();
+    expect(seen).toEqual([[true, 'https://updates.example.test/tavo.apk', true]]);
+  });
+
+  test('a second check during a running one sends nothing and yields the current availability', async () => {
+    const held: ServerResponse[] = [];
+    service.handler = (_req, res) => held.push(res);
+    const first = controller.checkForUpdate();
+    await until(() => held.length === 1, 'the first request');
+    expect(await controller.checkForUpdate()).toBe(false);
+    expect(service.requests).toHaveLength(1);
+    held[0]!.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(versionBody()));
+    expect(await first).toBe(true);
+    expect(controller.isCheckingForUpdate).toBe(false);
+  });
+
+  test('after one success every check only reads the stored availability', async () => {
+    service.handler = answerJson(JSON.stringify(versionBody()));
+    await controller.checkForUpdate();
+    expect(await controller.checkForUpdate()).toBe(true);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  test.each<[string, Handler]>([
+    ['status 500', answerJson(JSON.stringify(versionBody()), 500)],
+    ['status 204', (_req, res) => res.writeHead(204).end()],
+    ['a body that is not JSON', answerJson('{"success": tr')],
+    ['a JSON list', answerJson('[1, 2]')],
+    ['"success" false', answerJson(JSON.stringify(versionBody({ success: false })))],
+    ['"success" as the text "true"', answerJson(JSON.stringify(versionBody({ success: 'true' })))],
+    ['a dropped connection', (_req, res) => res.destroy()],
+  ])('a failed check (%s) changes nothing, and the next check asks again', async (_case, failing) => {
+    service.handler = failing;
+    expect(await controller.checkForUpdate()).toBe(false);
+    expect(controller.isUpdateCheckCompleted).toBe(false);
+    expect(controller.isCheckingForUpdate).toBe(false);
+    expect(controller.apkUrl.value).toBe('');
+    expect(controller.isUpdateAvailable.value).toBe(false);
+    service.handler = answerJson(JSON.stringify(versionBody()));
+    expect(await controller.checkForUpdate()).toBe(true);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  test('an installed version that cannot be read counts as "" and 0 and is read again at the next check', async () => {
+    platform.version = new Error('no package info');
+    service.handler = answerJson('{"success": false}');
+    await controller.checkForUpdate();
+    expect([controller.currentVersionName, controller.currentBuildNumber, controller.isVersionInfoLoaded]).toEqual(['', 0, false]);
+    platform.version = { versionName: '1.0.1', buildNumber: 10001 };
+    service.handler = answerJson(JSON.stringify(versionBody()));
+    expect(await controller.checkForUpdate()).toBe(false);
+    expect(controller.currentVersionName).toBe('1.0.1');
+    expect(platform.calls.filter((c) => c === 'appVersion')).toHaveLength(2);
+  });
+
+  test('a closed controller does not check', async () => {
+    controller._dispose();
+    expect(await controller.checkForUpdate()).toBe(false);
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+// ---- the download ----
+
+const PACKAGE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);
+
+/** Announces a package on this server and lets the controller find it. */
+async function announce(path = '/downloads/tavo.apk') {
+  controller.apkUrl.value = `${service.base}${path}`;
+}
+
+/** Sends the package in pieces, each only after the test calls `next`. */
+function pacedPackage(pieces: number[], withLength = true) {
+  let release: (() => void) | undefined;
+  const gate = { next: () => release?.() };
+  const handler: Handler = async (_req, res) => {
+    res.writeHead(200, withLength ? { 'content-length': String(PACKAGE.length) } : {});
+    let offset = 0;
+    for (const size of pieces) {
+      await new Promise<void>((resolve) => (release = resolve));
+      res.write(PACKAGE.subarray(offset, offset + size));
+      offset += size;
+    }
+    res.end();
+  };
+  return { gate, handler };
+}
+
+function fileName() {
+  return join(platform.dir, 'tavo_results_update.apk');
+}
+
+describe('downloadAndInstallApk', () => {
+  test('streams the package into the temporary file, publishing growing progress, and hands it to the installer', async () => {
+    const { gate, handler } = pacedPackage([125, 375, 500]);
+    service.handler = handler;
+    await announce();
+    const progress: number[] = [];
+    controller.downloadProgress.listen((v) => progress.push(v));
+    const running = controller.downloadAndInstallApk();
+    expect(controller.isDownloadingUpdate.value).toBe(true);
+    for (const expected of [0.125, 0.5, 1]) {
+      await until(() => service.requests.length === 1, 'the package request');
+      gate.next();
+      await until(() => controller.downloadProgress.value === expected, `progress ${expected}`);
+    }
+    await running;
+    expect(progress).toEqual([0, 0.125, 0.5, 1]);
+    expect(new Uint8Array(await readFile(fileName()))).toEqual(PACKAGE);
+    expect(platform.opened).toEqual([{ path: fileName(), mimeType: 'application/vnd.android.package-archive' }]);
+    expect(service.requests[0]!.headers['accept']).toBe('*/*');
+    expect(controller.isDownloadingUpdate.value).toBe(false);
+  });
+
+  test('an existing package from an earlier attempt is deleted before the download starts', async () => {
+    await writeFile(fileName(), 'an older, longer package from before');
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '4' }).end('new!');
+    await announce();
+    await controller.downloadAndInstallApk();
+    const order = platform.calls.map((c) => c.split(' ')[0]);
+    expect(order).toEqual(['exists', 'remove', 'download', 'exists', 'size', 'openFile']);
+    expect(await readFile(fileName(), 'utf8')).toBe('new!');
+  });
+
+  test('without a content length the progress stays 0.0 until the end, then 1.0', async () => {
+    const { gate, handler } = pacedPackage([300, 700], false);
+    service.handler = handler;
+    await announce();
+    const progress: number[] = [];
+    controller.downloadProgress.listen((v) => progress.push(v));
+    const running = controller.downloadAndInstallApk();
+    await until(() => service.requests.length === 1, 'the package request');
+    gate.next();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(controller.downloadProgress.value).toBe(0);
+    gate.next();
+    await running;
+    expect(progress).toEqual([0, 1]);
+    expect(platform.opened).toHaveLength(1);
+  });
+
+  test('status 404 ends with the error, installs nothing, and a new attempt can start', async () => {
+    service.handler = (_req, res) => res.writeHead(404).end('missing');
+    await announce();
+    await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^APK download failed: 404$/);
+    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(platform.opened).toHaveLength(0);
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '3' }).end('apk');
+    await controller.downloadAndInstallApk();
+    expect(platform.opened).toHaveLength(1);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  test('an empty package is an error and is not handed over', async () => {
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '0' }).end();
+    await announce();
+    await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^Downloaded APK file is empty\.$/);
+    expect(controller.downloadProgress.value).toBe(1);
+    expect(platform.opened).toHaveLength(0);
+  });
+
+  test('a connection dropped mid-body is an error; the file keeps what arrived', async () => {
+    service.handler = (_req, res) => {
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write(PACKAGE.subarray(0, 200), () => setTimeout(() => res.destroy(), 20));
+    };
+    await announce();
+    await expect(controller.downloadAndInstallApk()).rejects.toThrow();
+    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(controller.downloadProgress.value).toBe(0.2);
+    expect((await readFile(fileName())).length).toBe(200);
+    expect(platform.opened).toHaveLength(0);
+  });
+
+  test('closing the controller mid-download stops reading, installs nothing and ends quietly', async () => {
+    const { gate, handler } = pacedPackage([100, 900]);
+    service.handler = handler;
+    await announce();
+    const running = controller.downloadAndInstallApk();
+    await until(() => service.requests.length === 1, 'the package request');
+    gate.next();
+    await until(() => controller.downloadProgress.value === 0.1, 'the first piece');
+    controller._dispose();
+    await expect(running).resolves.toBeUndefined();
+    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(platform.opened).toHaveLength(0);
+    expect(controller.downloadProgress.value).toBe(0.1);
+  });
+
+  test('a second start while one runs does nothing', async () => {
+    const { gate, handler } = pacedPackage([1000]);
+    service.handler = handler;
+    await announce();
+    const running = controller.downloadAndInstallApk();
+    await controller.downloadAndInstallApk();
+    await until(() => service.requests.length === 1, 'the package request');
+    gate.next();
+    await running;
+    expect(service.requests).toHaveLength(1);
+    expect(platform.opened).toHaveLength(1);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['a plain http address elsewhere', 'http://updates.example.test/tavo.apk', true],
+    ['plain http to this machine in a production build', 'LOCAL', false],
+    ['an ftp address', 'ftp://updates.example.test/tavo.apk', true],
+    ['an empty address', '  ', true],
+    ['not an address', 'tavo.apk', true],
+  ])('%s starts nothing', async (_case, address, admitsLoopback) => {
+    controller._dispose();
+    controller = makeController({ admitsLoopbackPackages: admitsLoopback });
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '3' }).end('apk');
+    controller.apkUrl.value = address === 'LOCAL' ? `${service.base}/downloads/tavo.apk` : address;
+    await controller.downloadAndInstallApk();
+    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(service.requests).toHaveLength(0);
+    expect(platform.calls).toEqual([]);
+  });
+
+  test.each(['127.0.0.1', 'localhost'])('plain http to %s is fetched where the build admits this machine', async (host) => {
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '3' }).end('apk');
+    controller.apkUrl.value = `${service.base.replace('127.0.0.1', host)}/downloads/tavo.apk`;
+    await controller.downloadAndInstallApk();
+    expect(platform.opened).toHaveLength(1);
+  });
+});

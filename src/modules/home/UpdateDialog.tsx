@@ -1,0 +1,104 @@
+import { useEffect, useRef } from 'react';
+import { useObservable } from '../../core/react';
+import type { HomeController } from './HomeController';
+import { clampProgress, progressPercent } from './appUpdate';
+import '../../ui/Spinner.css';
+import './UpdateDialog.css';
+
+export interface UpdateDialogProps {
+  store: HomeController;
+  onUpdateNow: () => void;
+  onLater: () => void;
+}
+
+const WHATS_NEW = ['New features added', 'Performance improved', 'Bug fixes and improvements'] as const;
+
+function Glyph({ path, size, color }: { path: string; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+      <path fill={color} d={path} />
+    </svg>
+  );
+}
+
+const UPDATE_PATH =
+  'M21 10.12h-6.78l2.74-2.82c-2.73-2.7-7.15-2.8-9.88-.1a6.875 6.875 0 0 0 0 9.79 7.02 7.02 0 0 0 9.88 0C18.32 15.65 19 14.08 19 12.1h2c0 1.98-.88 4.55-2.64 6.29-3.51 3.48-9.21 3.48-12.72 0-3.5-3.47-3.53-9.11-.02-12.58a8.987 8.987 0 0 1 12.65 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z';
+const VERIFIED_PATH =
+  'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z';
+const CHECK_CIRCLE_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+
+/** One line of the "What's New" list. */
+export function _updatePoint(text: string) {
+  return (
+    <li key={text} className="update-point">
+      <Glyph path={CHECK_CIRCLE_PATH} size={18} color="#159447" />
+      <span>{text}</span>
+    </li>
+  );
+}
+
+/** The update prompt: the new version, "Update Now" with live progress, and "Later" unless required. */
+export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps) {
+  const message = useObservable(store.updateMessage).trim();
+  const version = useObservable(store.latestVersionName).trim();
+  const force = useObservable(store.isForceUpdate);
+  const downloading = useObservable(store.isDownloadingUpdate);
+  const progress = useObservable(store.downloadProgress);
+  const card = useRef<HTMLDivElement>(null);
+
+  // Focus starts inside the prompt, as the page beneath is inert.
+  useEffect(() => card.current?.focus(), []);
+
+  const fraction = clampProgress(progress);
+  const percent = progressPercent(progress);
+  return (
+    <div className="update-backdrop">
+      <div ref={card} tabIndex={-1} className="update-card" role="dialog" aria-modal="true" aria-labelledby="update-title" aria-describedby="update-message">
+        <div className="update-badge">
+          <Glyph path={UPDATE_PATH} size={34} color="#ffffff" />
+        </div>
+        <h2 id="update-title" className="update-title">
+          New Update Available
+        </h2>
+        <p id="update-message" className="update-message">
+          {message !== '' ? message : 'A new version of Tavo Results App is available.'}
+        </p>
+        <div className="update-version-row">
+          <Glyph path={VERIFIED_PATH} size={20} color="#159447" />
+          <span className="update-version-label">Latest Version</span>
+          <span className="update-version-value">{version !== '' ? version : 'New Version'}</span>
+        </div>
+        <h3 className="update-heading">What&apos;s New</h3>
+        <ul className="update-points">{WHATS_NEW.map((line) => _updatePoint(line))}</ul>
+        {downloading ? (
+          <div
+            className="update-bar update-bar-progress"
+            role="progressbar"
+            aria-label="Downloading the update"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <div className="update-bar-fill" data-testid="update-progress-fill" style={{ width: `${fraction * 100}%` }} />
+            <span className="update-bar-label">
+              <span className="ui-spinner update-bar-spinner" aria-hidden="true" />
+              Updating {percent}%
+            </span>
+          </div>
+        ) : (
+          <button type="button" className="update-bar update-bar-button" onClick={onUpdateNow}>
+            Update Now
+          </button>
+        )}
+        {force ? (
+          <p className="update-required">Update required to continue</p>
+        ) : (
+          <button type="button" className="update-later" disabled={downloading} onClick={onLater}>
+            Later
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+// When the home screen offers an available update, and the guards that keep it to one prompt.
+import { useEffect, useState } from 'react';
+import { appNavigator } from '../../app/appNavigator';
+import { registry, type ControllerRegistry } from '../../core/ControllerRegistry';
+import { afterNextFrame } from '../../core/afterNextFrame';
+import { debugLog } from '../../core/debugLog';
+import type { Navigator } from '../../core/Navigator';
+import { HomeController } from './HomeController';
+import { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The update side of one home screen: its listener, its start-up check, and the prompt. */
+export class HomeUpdatePrompt {
+  /** One for the whole app: the prompt is on screen. */
+  static isUpdateDialogVisible = false;
+
+  isUpdateListenerAttached = false;
+  isStartupCheckStarted = false;
+  private detach: () => void = () => {};
+  private readonly pending = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly store: HomeController,
+    private readonly navigator: () => Navigator,
+    private readonly registry: ControllerRegistry,
+  ) {}
+
+  setupUpdateSystem(): void {
+    if (this.isUpdateListenerAttached || this.disposed) return;
+    this.isUpdateListenerAttached = true;
+    this.detach = this.store.isUpdateAvailable.listen((available) => {
+      if (!available) {
+        debugLog('UPDATE LISTENER => No update available.');
+      } else if (this.store.apkUrl.value.trim() !== '') {
+        debugLog('UPDATE LISTENER => Update available. Showing dialog.');
+        this._showUpdateDialogSafely();
+      } else {
+        debugLog('UPDATE LISTENER => APK URL is empty.');
+      }
+    });
+    if (this.store.isUpdateAvailable.value && this.store.apkUrl.value.trim() !== '') this._showUpdateDialogSafely();
+  }
+
+  async _checkForAppUpdateOnStart(): Promise<void> {
+    if (this.isStartupCheckStarted || this.disposed) return;
+    this.isStartupCheckStarted = true;
+    debugLog('HOME UPDATE => Checking for latest app version...');
+    try {
+      const available = await this.store.checkForUpdate();
+      if (available && this.store.isUpdateAvailable.value && this.store.apkUrl.value.trim() !== '') {
+        debugLog('HOME UPDATE => UPDATE AVAILABLE');
+        debugLog(`HOME UPDATE => Latest Version: ${this.store.latestVersionName.value}`);
+        debugLog(`HOME UPDATE => APK: ${this.store.apkUrl.value}`);
+        this._showUpdateDialogSafely();
+        return;
+      }
+      debugLog('HOME UPDATE => No update available. Dialog will NOT show.');
+    } catch (e) {
+      debugLog(`HOME UPDATE CHECK ERROR => ${errorText(e)}`);
+    }
+  }
+
+  /** One attempt to show the prompt, after the next frame. */
+  _showUpdateDialogSafely(): void {
+    if (this.disposed) return;
+    const cancel = afterNextFrame(() => {
+      this.pending.delete(cancel);
+      if (!this.registry.hasInstance(HomeController)) return;
+      const controller = this.registry.find(HomeController);
+      if (controller.isClosed) return;
+      if (!controller.isUpdateAvailable.value) {
+        debugLog('UPDATE DIALOG => Update unavailable. Dialog cancelled.');
+        return;
+      }
+      if (controller.apkUrl.value.trim() === '') {
+        debugLog('UPDATE DIALOG => APK URL empty. Dialog cancelled.');
+        return;
+      }
+      if (this.navigator().isDialogOpen) return;
+      this.showUpdateDialog();
+    });
+    this.pending.add(cancel);
+  }
+
+  showUpdateDialog(): void {
+    if (HomeUpdatePrompt.isUpdateDialogVisible) return;
+    if (!this.store.isUpdateAvailable.value) {
+      debugLog('UPDATE DIALOG => No update available.');
+      return;
+    }
+    if (this.store.apkUrl.value.trim() === '') {
+      debugLog('UPDATE DIALOG => APK URL empty.');
+      return;
+    }
+    const navigator = this.navigator();
+    if (navigator.isDialogOpen || navigator.isClosed) return;
+    HomeUpdatePrompt.isUpdateDialogVisible = true;
+    const props: UpdateDialogProps = {
+      store: this.store,
+      onUpdateNow: () => this.updateNow(),
+      onLater: () => this.later(),
+    };
+    void navigator
+      .openDialog(UpdateDialog, {
+        props: props as unknown as Record<string, unknown>,
+        // A required update cannot be left; an optional one closes on the back action.
+        onBack: () => {
+          if (this.store.isForceUpdate.value) return false;
+          HomeUpdatePrompt.isUpdateDialogVisible = false;
+          return true;
+        },
+      })
+      .then(() => {
+        HomeUpdatePrompt.isUpdateDialogVisible = false;
+      });
+  }
+
+  private async updateNow(): Promise<void> {
+    try {
+      await this.store.downloadAndInstallApk();
+    } catch (e) {
+      debugLog(`UPDATE INSTALL ERROR => ${errorText(e)}`);
+    }
+  }
+
+  private later(): void {
+    const navigator = this.navigator();
+    if (navigator.isDialogOpen) navigator.pop();
+    HomeUpdatePrompt.isUpdateDialogVisible = false;
+    debugLog('UPDATE => User selected Later.');
+  }
+
+  /** The screen is gone: its listener and pending attempts go with it; an open prompt stays. */
+  dispose(): void {
+    this.disposed = true;
+    this.detach();
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
+  }
+}
+
+/** Attaches the home screen's update side: at every commit its set-up, and once its start-up check after the frame. */
+export function useUpdatePrompt(store: HomeController): void {
+  const [prompt] = useState(() => new HomeUpdatePrompt(store, appNavigator, registry));
+  useEffect(() => {
+    prompt.setupUpdateSystem();
+    if (prompt.isStartupCheckStarted) return;
+    return afterNextFrame(() => void prompt._checkForAppUpdateOnStart());
+  });
+  useEffect(() => () => prompt.dispose(), [prompt]);
+}
