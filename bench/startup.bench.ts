@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
 import { startDemoService } from '../demo-service/server';
-// @ts-expect-error a plain JavaScript helper shared with the test scripts
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -80,7 +79,7 @@ if (process.env.BENCH_LIGHTHOUSE === '0') {
           'lighthouse', `http://127.0.0.1:${appPort}/`, '--quiet', '--output=json', `--output-path=${report}`,
           `--config-path=${join(work, 'config.json')}`, '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
         ],
-        { cwd: work, env: { ...process.env, CHROME_PATH: findChromium() as string }, stdio: ['ignore', 'ignore', 'pipe'] },
+        { cwd: work, env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'pipe'] },
       );
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));

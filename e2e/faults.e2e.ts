@@ -241,11 +241,8 @@ test.describe('result details under a failing service', () => {
     });
   }
 
-  // Known fault, fixed under issue 8 (result details: a failed refresh empties columns that were
-  // shown). Remove `test.fail` once that fix has landed.
   for (const fault of ['503', 'refused'] as Fault[]) {
     test(`${fault}: the last numbers shown stay in their columns`, async ({ page }) => {
-      test.fail();
       const { service } = await openResultDetails(page, () => 0);
       await expect(detailsRow(page, '10:00 AM').getByRole('cell')).toHaveText(['10:00 AM', '12', '22', '32']);
       service.fault = fault;

@@ -22,8 +22,9 @@ describe('24 simulated hours', () => {
           // A second refresh or retry, even one the controller forgot, would show here.
           const timers = liveTimers();
           expect(timers.periodic).toBe(1);
-          expect(timers.oneShot).toBeLessThanOrEqual(1);
-          expect(timers.oneShot).toBe(home.retryTimer?.isActive ? 1 : 0);
+          // The one-shots are the retry, and the unreachable-service notice until the first accepted load.
+          const retry = home.retryTimer?.isActive ? 1 : 0;
+          expect(timers.oneShot).toBe(retry + (home.unreachableTimer?.isActive ? 1 : 0));
         },
         failing,
       );

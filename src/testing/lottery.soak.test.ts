@@ -10,7 +10,7 @@ describe('24 simulated hours', () => {
   test.each([
     ['today', {}],
     ['a past date', { date: '2025-01-05' }],
-  ])('lottery screen on %s: one 15-second refresh timer, at most two requests per refresh', async (label, extra) => {
+  ])('lottery screen on %s: one 15-second refresh timer, requests only for dates that can still change', async (label, extra) => {
     const c = new DelhiController({ city: 'Delhi', lotteryId: 2, ...extra }, { apiBase: `${service.origin}/api` });
     try {
       c.onInit();
@@ -22,10 +22,14 @@ describe('24 simulated hours', () => {
         },
       );
       print(`lottery screen (${label})`, hours);
-      // 240 ticks an hour, each asking for at most the selected date and the one before it.
-      for (const h of hours) expect(h.requests).toBeLessThanOrEqual(2 * 240 + 2);
-      // A past date's answers cannot change: after the first load every tick is served from the cache.
-      if (label === 'a past date') expect(hours.slice(1).every((h) => h.requests === 0)).toBe(true);
+      if (label === 'today') {
+        // 240 ticks an hour, each asking again for today and the day before (an interval lottery),
+        // which can still change; the first load and its history stand in for the first tick.
+        expect(hours.map((h) => h.requests)).toEqual(hours.map(() => 2 * 240));
+      } else {
+        // A past date's answers cannot change: after the first load every tick is served from the cache.
+        expect(hours.map((h) => h.requests)).toEqual(hours.map((_h, i) => (i === 0 ? 2 : 0)));
+      }
       expect(c.results.length).toBeGreaterThan(0);
     } finally {
       c.onClose();

@@ -262,9 +262,7 @@ describe('lottery by date, through the result details controller', () => {
     await run(() => {});
   }, fuzzTimeout());
 
-  // Known fault, fixed under issue 8 (result details, a failed refresh empties columns): the failed
-  // lottery's column is emptied. Remove `.fails` once that fix has landed.
-  test.fails('a refused answer keeps that lottery\'s column as shown', async () => {
+  test('a refused answer keeps that lottery\'s column as shown', async () => {
     await run((c, before, answers) => {
       for (const id of ids) {
         if (detailsAccepts(answers[id - 1]!)) continue;
@@ -276,9 +274,7 @@ describe('lottery by date, through the result details controller', () => {
     });
   }, fuzzTimeout());
 
-  // Known fault, fixed under issue 8 (result details, number cells show raw service text): "N/A",
-  // "1e308" or "100" reach the cells. Remove `.fails` once that fix has landed.
-  test.fails('every shown number is two digits or "--"', async () => {
+  test('every shown number is two digits or "--"', async () => {
     await run((c) => {
       for (const row of c.resultRows.value) for (const key of ['mumbai', 'delhi', 'shimla'] as const) expect(detailsNumberCell(row[key])).toMatch(TWO_DIGITS_OR_NONE);
     });

@@ -193,9 +193,7 @@ describe('result details readers', () => {
     );
   }, fuzzTimeout());
 
-  // Known fault, fixed under issue 8 (result details, number cells show raw service text).
-  // Remove `.fails` once that fix has landed.
-  test.fails('every number cell is two digits or "--"', () => {
+  test('every number cell is two digits or "--"', () => {
     fc.assert(
       fc.property(slot, (s) => {
         expect(detailsNumberCell(_detailsWinningNumber(s))).toMatch(/^(\d\d|--)$/);
