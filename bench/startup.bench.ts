@@ -38,7 +38,9 @@ const origin = `http://127.0.0.1:${demoPort}`;
 const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_ORIGIN: origin },
+  // NODE_ENV is set again: a benchmark run before this one may have left it at development (Vite's
+  // dev server does), which would bundle React's development build.
+  env: { ...process.env, NODE_ENV: 'production', VITE_SITE_ORIGIN: origin },
 });
 if (build.status !== 0) throw new Error('the bench build failed');
 
