@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
+import { productionSettingProblems, refusalMessage } from './scripts/buildSettings.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,12 +14,9 @@ function buildNumber(version: string): number {
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') {
-    const origin = env.VITE_SITE_ORIGIN ?? '';
-    if (!/^https:\/\/[^/\s]+$/.test(origin.replace(/\/+$/, ''))) {
-      console.error(
-        'A production build needs VITE_SITE_ORIGIN set to the https origin of the web service, ' +
-          `for example VITE_SITE_ORIGIN=https://results.example.com npm run build (got "${origin}").`,
-      );
+    const problems = productionSettingProblems(env);
+    if (problems.length > 0) {
+      console.error(refusalMessage(problems));
       process.exit(1);
     }
   }

@@ -3,7 +3,8 @@ import type { HttpClient } from '../core/HttpClient';
 export interface ShareFile {
   bytes: Uint8Array;
   mimeType: string;
-  name: string;
+  /** Left out, the share layer names the file. */
+  name?: string;
 }
 
 export interface AppVersion {

@@ -5,6 +5,7 @@ import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { DownloadRequest, FileDownload, Platform, TempDirectory } from './Platform';
+import { isDismissal, shareFileName } from './shareFallback';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -131,11 +132,15 @@ export const nativePlatform: Platform = {
   async share(text, files = []) {
     // Android's WebView has no Web Share API; files go through the cache directory the share provider exposes.
     const uris: string[] = [];
-    for (const f of files) {
-      const written = await Filesystem.writeFile({ path: f.name, directory: Directory.Cache, data: toBase64(f.bytes) });
+    for (const [i, f] of files.entries()) {
+      const written = await Filesystem.writeFile({ path: shareFileName(f, i), directory: Directory.Cache, data: toBase64(f.bytes) });
       uris.push(written.uri);
     }
-    await Share.share({ text, files: uris.length > 0 ? uris : undefined });
+    try {
+      await Share.share({ text, files: uris.length > 0 ? uris : undefined });
+    } catch (e) {
+      if (!isDismissal(e)) throw e;
+    }
   },
   async openUrl(url) {
     // The default browser, not an in-app tab.

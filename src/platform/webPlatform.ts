@@ -1,4 +1,5 @@
 import type { Platform, ShareFile, TempDirectory } from './Platform';
+import { download, isDismissal, shareFileName, showNotice } from './shareFallback';
 import { streamToFile } from './streamToFile';
 
 // The origin private file system stands in for a temporary directory: files live outside the JS
@@ -50,23 +51,44 @@ const webTempDir: TempDirectory = {
 };
 
 function toFiles(files: ShareFile[]): File[] {
-  return files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }));
+  return files.map((f, i) => new File([f.bytes as Uint8Array<ArrayBuffer>], shareFileName(f, i), { type: f.mimeType }));
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export const webPlatform: Platform = {
   kind: 'web',
   async share(text, files = []) {
-    const data: ShareData = { text };
-    if (files.length > 0) {
-      const asFiles = toFiles(files);
-      if (navigator.canShare?.({ files: asFiles })) data.files = asFiles;
-    }
-    if (navigator.share) {
-      await navigator.share(data);
+    const asFiles = toFiles(files);
+    const data: ShareData = asFiles.length > 0 ? { text, files: asFiles } : { text };
+    if (typeof navigator.share === 'function' && (asFiles.length === 0 || navigator.canShare?.(data))) {
+      try {
+        await navigator.share(data);
+      } catch (e) {
+        if (!isDismissal(e)) throw e;
+      }
       return;
     }
-    // No share sheet here (desktop browsers): the text goes to the clipboard instead.
-    await navigator.clipboard?.writeText(text);
+    // No share sheet for this (most desktop browsers): the picture is downloaded, the text copied,
+    // and a line on screen says so. A picture is never dropped for a text-only share.
+    asFiles.forEach((f, i) => download(files[i]!.bytes, f.name, f.type));
+    const copied = await copyText(text);
+    if (asFiles.length > 0) {
+      showNotice(copied ? 'Picture downloaded, link copied' : 'Picture downloaded');
+      return;
+    }
+    if (!copied) {
+      showNotice('Sharing is not available here');
+      throw new Error('No share sheet and no clipboard');
+    }
+    showNotice('Link copied');
   },
   async openUrl(url) {
     window.open(url, '_blank', 'noopener');

@@ -4,7 +4,7 @@ export interface IconProps {
   color?: string;
 }
 
-function icon(path: string, defaultSize: number) {
+export function icon(path: string, defaultSize: number) {
   return function Icon({ size = defaultSize, color = 'currentColor' }: IconProps) {
     return (
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>

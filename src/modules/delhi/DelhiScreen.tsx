@@ -10,6 +10,10 @@ import { useViewportWidth } from '../../ui/useViewportWidth';
 import { DelhiController } from './DelhiController';
 import { CloudOffIcon, ReceiptIcon } from '../../ui/icons';
 import { numberCellText, rowHeightFor, tableRows } from './slotOrder';
+import { registry } from '../../core/ControllerRegistry';
+import { LotteryScreenDrawer } from '../drawer/cityDrawers';
+import { HomeController } from '../home/HomeController';
+import { _shareCurrentPage } from '../share/share';
 import './DelhiScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -18,8 +22,10 @@ const COMPACT_BELOW = 370;
 export function DelhiScreen() {
   const controller = useController(DelhiController);
   const compact = useViewportWidth() < COMPACT_BELOW;
+  // The frame the share action draws: this page's own, so a page further down is never drawn.
+  const frame = useRef<HTMLElement>(null);
   return (
-    <main className="delhi" aria-label="Lottery results">
+    <main className="delhi" aria-label="Lottery results" ref={frame}>
       <AppBar
         height={compact ? 56 : 60}
         logoSize={compact ? 49 : 53}
@@ -27,14 +33,14 @@ export function DelhiScreen() {
         compactShare={compact}
         logoLabel="Home"
         onLogo={() => appNavigator().offAllNamed('/home')}
-        // The share action and the drawer attach here later.
-        onShare={() => {}}
-        onMenu={() => {}}
+        onShare={() => void _shareCurrentPage(() => frame.current)}
+        onMenu={() => appNavigator().openDrawer()}
       />
       <div className="delhi-body">
         <TopControl controller={controller} compact={compact} />
         <ResultArea controller={controller} />
       </div>
+      <LotteryScreenDrawer store={registry.find(HomeController)} controller={controller} />
     </main>
   );
 }

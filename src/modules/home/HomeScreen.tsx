@@ -27,6 +27,8 @@ import {
 import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { MarqueeBanner } from './MarqueeBanner';
+import { HomeDrawer } from '../drawer/cityDrawers';
+import { shareCurrentScreen } from '../share/share';
 import { NetworkImage } from './NetworkImage';
 import { useUpdatePrompt } from './updatePrompt';
 import '@fontsource/poppins/800.css';
@@ -54,9 +56,8 @@ export function HomeScreen() {
         compactShare={isCompact}
         onLogo={() => void reload()}
         logoLabel="Reload results"
-        // The share action and the drawer come later; their controls are in place already.
-        onShare={() => {}}
-        onMenu={() => {}}
+        onShare={() => void shareCurrentScreen()}
+        onMenu={() => appNavigator().openDrawer()}
       />
       <div className="home-body">
         {/* The grid's scroller starts under the banner: the header is opaque, so the grid looks
@@ -79,6 +80,7 @@ export function HomeScreen() {
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
         </div>
       </div>
+      <HomeDrawer store={store} width={width} />
     </div>
   );
 }

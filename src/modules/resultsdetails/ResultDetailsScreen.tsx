@@ -12,6 +12,10 @@ import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsController } from './ResultDetailsController';
 import { _safeValue, numberCellText } from './resultCells';
 import type { ResultRow } from './slotAssembly';
+import { registry } from '../../core/ControllerRegistry';
+import { ResultDetailsDrawer } from '../drawer/cityDrawers';
+import { HomeController } from '../home/HomeController';
+import { shareResultDetails } from '../share/share';
 import './ResultDetailsScreen.css';
 
 const NARROW_PX = 340;
@@ -22,20 +26,21 @@ export function ResultDetailsScreen() {
   const controller = useController(ResultDetailsController);
   const width = useViewportWidth();
   const narrow = width < NARROW_PX;
-  // The region a later share action captures.
+  // The region the share action captures: the whole frame, drawer included.
   const _shareKey = useRef<HTMLDivElement>(null);
   return (
     <div className="rd-page" ref={_shareKey}>
-      {_buildAppBar(narrow, width < COMPACT_SHARE_PX)}
+      {_buildAppBar(narrow, width < COMPACT_SHARE_PX, () => void shareResultDetails(_shareKey))}
       <div className="rd-body">
         {_buildFilter(controller, narrow)}
         {_buildResultsSection(controller)}
       </div>
+      <ResultDetailsDrawer store={registry.find(HomeController)} />
     </div>
   );
 }
 
-function _buildAppBar(narrow: boolean, compactShare: boolean) {
+function _buildAppBar(narrow: boolean, compactShare: boolean, shareCurrentScreen: () => void) {
   const title = narrow ? 17 : 19;
   return (
     <AppBar
@@ -46,9 +51,8 @@ function _buildAppBar(narrow: boolean, compactShare: boolean) {
       compactShare={compactShare}
       logoLabel="Tavo Results home"
       onLogo={() => appNavigator().offAllNamed('/home')}
-      // The share action and the drawer come with their own pieces of the app.
-      onShare={() => {}}
-      onMenu={() => {}}
+      onShare={shareCurrentScreen}
+      onMenu={() => appNavigator().openDrawer()}
     />
   );
 }

@@ -1,0 +1,2 @@
+export function productionSettingProblems(env: Record<string, string | undefined>): string[];
+export function refusalMessage(problems: readonly string[]): string;

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { contactEmail } from '../../app/config';
+import logo from '../../assets/image/tavologo.png';
+import { colors } from '../../ui/colors';
+import { Drawer } from '../../ui/Drawer';
+import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon } from '../../ui/drawerIcons';
+import { ClockIcon, ShareIcon } from '../../ui/icons';
+import type { DrawerRow } from './drawerRows';
+import './CityDrawer.css';
+
+
+export interface CityDrawerProps {
+  open: boolean;
+  width: number;
+  rows: readonly DrawerRow[];
+  onClose: () => void;
+  onLogo: () => void;
+  onTodaysResults: () => void;
+  onInformation: () => void;
+  onShare: () => void;
+}
+
+/** The layout every drawer shares: header, "Today's Results", the lotteries, and the About section. */
+export function CityDrawer(props: CityDrawerProps) {
+  return (
+    <Drawer open={props.open} width={props.width} label="Menu" onClose={props.onClose}>
+      <DrawerContent {...props} />
+    </Drawer>
+  );
+}
+
+function DrawerContent({ rows, onClose, onLogo, onTodaysResults, onInformation, onShare }: CityDrawerProps) {
+  // Collapsed at every opening: the content is built anew each time.
+  const [aboutOpen, setAboutOpen] = useState(false);
+  return (
+    <>
+      <div className="cd-header">
+        <div className="cd-header-row">
+          <button type="button" className="cd-logo" aria-label="Tavo Results home" onClick={onLogo}>
+            <img src={logo} alt="" width={60} height={60} />
+          </button>
+          <button type="button" className="cd-close" aria-label="Close menu" onClick={onClose}>
+            <ArrowForwardIcon size={22} color={colors.titleDark} />
+          </button>
+        </div>
+        <p className="cd-title">TAVO RESULTS</p>
+        <p className="cd-email">{contactEmail}</p>
+      </div>
+      <div className="cd-divider" />
+      <button type="button" className="cd-item cd-today" onClick={onTodaysResults}>
+        <TodayIcon size={21} color={colors.brandGreen} />
+        <span>Today's Results</span>
+      </button>
+      <div className="cd-divider" />
+      <nav className="cd-list" aria-label="Lotteries">
+        {rows.length === 0 ? (
+          <p className="cd-empty">No cities available</p>
+        ) : (
+          <ul>
+            {rows.map((row, i) => (
+              <li key={`${i}|${row.name}`}>
+                <DrawerRowView row={row} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </nav>
+      <div className="cd-divider" />
+      <div className="cd-about">
+        <button
+          type="button"
+          className="cd-item cd-about-toggle"
+          aria-expanded={aboutOpen}
+          aria-controls="cd-about-items"
+          onClick={() => setAboutOpen((v) => !v)}
+        >
+          <span>About Tavo App</span>
+          <span className={aboutOpen ? 'cd-chevron cd-chevron-open' : 'cd-chevron'}>
+            <ExpandMoreIcon size={22} color="#56645c" />
+          </span>
+        </button>
+        {aboutOpen && (
+          <div id="cd-about-items" className="cd-about-items">
+            <button type="button" className="cd-item cd-subitem" onClick={onInformation}>
+              <InfoIcon size={20} color={colors.brandGreen} />
+              <span>Information</span>
+            </button>
+            <button type="button" className="cd-item cd-subitem" onClick={onShare}>
+              <ShareIcon size={19} color={colors.brandGreen} />
+              <span>Share</span>
+            </button>
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+function DrawerRowView({ row }: { row: DrawerRow }) {
+  const icon =
+    row.icon === 'arrow' ? (
+      <ChevronRightIcon size={20} color="#8a9a90" />
+    ) : row.icon === 'clock' ? (
+      <ClockIcon size={17} color={colors.amber} />
+    ) : null;
+  const content = (
+    <>
+      <span className="cd-row-name">{row.name}</span>
+      {icon}
+    </>
+  );
+  if (!row.onTap) {
+    return (
+      <div className="cd-row cd-row-static" aria-label={row.icon === 'clock' ? `${row.name}, coming soon` : undefined}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="cd-row" onClick={row.onTap}>
+      {content}
+    </button>
+  );
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DateTime } from '../../core/DateTime';
+import { captureDebugLog } from '../../core/debugLog';
+import type { JsonObject } from '../../core/json';
+import type { PageDef } from '../../core/Navigator';
+import { Observable } from '../../core/Observable';
+import { HomeController } from '../home/HomeController';
+import { homeDrawerRows, lotteryScreenDrawerRows, openCity, resultDetailsDrawerRows, type DrawerNavigator } from './drawerRows';
+
+const lotteryPage: PageDef = { name: '/delhi', screen: null };
+
+/** A navigator that records what it was asked to do. */
+function fakeNavigator(currentRoute = '/home') {
+  const calls: [string, JsonObject | undefined][] = [];
+  const nav: DrawerNavigator = {
+    currentRoute,
+    to: (page, args) => void calls.push([`to ${page.name}`, args]),
+    off: (page, args) => void calls.push([`off ${page.name}`, args]),
+  };
+  return { nav, calls };
+}
+
+/** The store's lists as they are, so records the store itself would drop can be shown too. */
+function storeOf(records: JsonObject[]): HomeController {
+  const store = new HomeController();
+  store.allLotteries.assignAll(records);
+  return store;
+}
+
+const store = storeOf([
+  { lotteryId: 4, name: 'Gali' },
+  { lotteryId: 0, name: 'Taj' },
+  { lotteryId: 14, name: 'Coming Soon' },
+]);
+
+const tap = (rows: ReturnType<typeof homeDrawerRows>, name: string) => rows.find((r) => r.name === name)!.onTap!();
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.stop());
+
+describe('what a row shows', () => {
+  test.each([
+    ['home', () => homeDrawerRows(store, fakeNavigator().nav, lotteryPage), ['clock', true]],
+    ['lottery screen', () => lotteryScreenDrawerRows(store, { drawerOpen: new Observable(true) }, () => DateTime.local(2026, 12, 14), fakeNavigator().nav, lotteryPage), ['clock', false]],
+    ['result details', () => resultDetailsDrawerRows(store, { drawerOpen: new Observable(true) }, fakeNavigator().nav, lotteryPage), ['none', false]],
+  ] as const)('%s drawer: ordinary rows have an arrow; the coming-soon row its own look', (_drawer, rows, [soonIcon, soonTappable]) => {
+    const list = rows();
+    expect(list.map((r) => [r.name, r.icon])).toEqual([
+      ['Taj', 'arrow'],
+      ['Gali', 'arrow'],
+      ['Coming Soon', soonIcon],
+    ]);
+    expect(list[2]!.onTap !== undefined).toBe(soonTappable);
+  });
+});
+
+describe('row taps', () => {
+  test('home: opens the lottery on top and leaves the drawer open', () => {
+    const { nav, calls } = fakeNavigator();
+    const rows = homeDrawerRows(store, nav, lotteryPage);
+    tap(rows, 'Gali');
+    tap(rows, 'Coming Soon');
+    tap(rows, 'Taj');
+    expect(calls).toEqual([
+      ['to /delhi', { city: 'Gali', lotteryId: 4, isComingSoon: false }],
+      ['to /delhi', { city: 'Coming Soon', lotteryId: 14, isComingSoon: true }],
+    ]);
+    expect(log.lines).toEqual([
+      'OPEN LOTTERY => name=Gali, id=4',
+      'OPEN LOTTERY => name=Coming Soon, id=14',
+      'OPEN LOTTERY => name=Taj, id=0',
+      'INVALID LOTTERY ID => 0',
+    ]);
+  });
+
+  test('lottery screen: replaces the page with city, id and the date shown, after closing the drawer', () => {
+    const { nav, calls } = fakeNavigator('/delhi');
+    const host = { drawerOpen: new Observable(true) };
+    const rows = lotteryScreenDrawerRows(store, host, () => DateTime.local(2026, 12, 14), nav, lotteryPage);
+    tap(rows, 'Taj');
+    expect(calls).toEqual([]);
+    expect(host.drawerOpen.value).toBe(true);
+    expect(log.lines).toEqual(['Invalid lottery ID: Taj']);
+    tap(rows, 'Gali');
+    expect(host.drawerOpen.value).toBe(false);
+    expect(calls).toEqual([['off /delhi', { city: 'Gali', lotteryId: 4, date: '2026-12-14' }]]);
+  });
+
+  test('result details: opens the lottery on top through openCity, and says which row had no id', () => {
+    const { nav, calls } = fakeNavigator('/result');
+    const host = { drawerOpen: new Observable(true) };
+    const rows = resultDetailsDrawerRows(store, host, nav, lotteryPage);
+    tap(rows, 'Taj');
+    expect(host.drawerOpen.value).toBe(true);
+    tap(rows, 'Gali');
+    expect(host.drawerOpen.value).toBe(false);
+    expect(calls).toEqual([['to /delhi', { city: 'Gali', lotteryId: 4 }]]);
+    expect(log.lines).toEqual(['INVALID CITY ID => Taj | 0', 'OPEN CITY => Gali | ID => 4']);
+  });
+
+  test('openCity: a nameless record stops after its line; a lottery screen already on top is not opened again', () => {
+    const host = { drawerOpen: new Observable(true) };
+    const onResult = fakeNavigator('/result');
+    openCity({ lotteryId: 5, name: '  ' }, host, onResult.nav, lotteryPage);
+    expect(onResult.calls).toEqual([]);
+    expect(host.drawerOpen.value).toBe(true);
+    const onLottery = fakeNavigator('/delhi');
+    openCity({ lotteryId: 5, name: 'Gali' }, host, onLottery.nav, lotteryPage);
+    expect(onLottery.calls).toEqual([]);
+    expect(host.drawerOpen.value).toBe(false);
+    expect(log.lines).toEqual(['OPEN CITY =>  | ID => 5', 'OPEN CITY => Gali | ID => 5']);
+  });
+});

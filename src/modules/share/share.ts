@@ -1,0 +1,126 @@
+// The five share controls: their texts, their pictures and the debug lines of every outcome.
+import { debugLog } from '../../core/debugLog';
+import { OneShotTimer } from '../../core/timers';
+import { platform as appPlatform } from '../../platform';
+import type { Platform } from '../../platform/Platform';
+import { captureElement, isOnScreen, type CaptureFn } from './capture';
+import {
+  LOTTERY_PICTURE_NAME,
+  appShareText,
+  homeShareText,
+  lotteryShareText,
+  resultDetailsShareText,
+} from './shareTexts';
+
+export interface ShareDeps {
+  platform: Pick<Platform, 'share'>;
+  capture: CaptureFn;
+  /** The device's pixel ratio. */
+  pixelRatio: () => number;
+}
+
+/** The lottery screen lets its frame settle (a just-closed menu, a pressed button) before it is drawn. */
+export const LOTTERY_CAPTURE_DELAY_MS = 20;
+export const LOTTERY_CAPTURE_SCALE = 2.0;
+
+const defaults: ShareDeps = { platform: appPlatform, capture: captureElement, pixelRatio: () => window.devicePixelRatio || 1 };
+
+// One share sheet at a time: a second tap while a picture is drawn or a sheet is open does nothing.
+let sharing = false;
+
+async function exclusive(run: () => Promise<void>): Promise<void> {
+  if (sharing) return;
+  sharing = true;
+  try {
+    await run();
+  } finally {
+    sharing = false;
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : String(error);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => void new OneShotTimer(ms, resolve));
+
+/** The home screen's share: the link text alone. */
+export function shareCurrentScreen(deps?: ShareDeps): Promise<void> {
+  return exclusive(async () => {
+    const { platform } = deps ?? defaults;
+    try {
+      await platform.share(homeShareText());
+      debugLog('SHARE SUCCESS => Text shared');
+    } catch (e) {
+      debugLog(`SHARE ERROR => ${String(e)}`);
+      debugLog(stackOf(e));
+    }
+  });
+}
+
+/** The lottery screen's share (`_shareCurrentPage`): a 2x picture of the screen, taken after a short wait. */
+export function _shareCurrentPage(region: () => Element | null, deps?: ShareDeps): Promise<void> {
+  return exclusive(async () => {
+    const { platform, capture } = deps ?? defaults;
+    try {
+      await wait(LOTTERY_CAPTURE_DELAY_MS);
+      const element = region();
+      const bytes = isOnScreen(element) ? await capture(element, LOTTERY_CAPTURE_SCALE) : null;
+      if (!bytes || bytes.length === 0) {
+        debugLog('Screenshot capture failed');
+        return;
+      }
+      await platform.share(lotteryShareText(), [{ bytes, mimeType: 'image/png', name: LOTTERY_PICTURE_NAME }]);
+    } catch (e) {
+      debugLog(`SHARE ERROR => ${String(e)}`);
+    }
+  });
+}
+
+/** The result details screen's share: a picture at the device's own ratio, no file name. */
+export function shareResultDetails(shareKey: { readonly current: Element | null } | null, deps?: ShareDeps): Promise<void> {
+  return exclusive(async () => {
+    const { platform, capture, pixelRatio } = deps ?? defaults;
+    try {
+      const element = shareKey?.current ?? null;
+      if (!element) {
+        debugLog('SHARE ERROR => Share context is null');
+        return;
+      }
+      if (!isOnScreen(element)) {
+        debugLog('SHARE ERROR => CaptureSurface not found');
+        return;
+      }
+      const bytes = await capture(element, pixelRatio());
+      if (!bytes || bytes.length === 0) {
+        debugLog('SHARE ERROR => Image byte data is null');
+        return;
+      }
+      await platform.share(resultDetailsShareText(), [{ bytes, mimeType: 'image/png' }]);
+      debugLog('SHARE SUCCESS => Result Details screenshot shared');
+    } catch (e) {
+      debugLog(`SHARE ERROR => ${String(e)}`);
+      debugLog(stackOf(e));
+    }
+  });
+}
+
+/** The About screen's share button (`_shareApp`). */
+export function _shareApp(deps?: ShareDeps): Promise<void> {
+  return exclusive(async () => {
+    const { platform } = deps ?? defaults;
+    try {
+      await platform.share(appShareText());
+    } catch (e) {
+      debugLog(`APP SHARE ERROR => ${String(e)}`);
+    }
+  });
+}
+
+/** The drawers' "Share" item: the About text; a failure is reported nowhere. */
+export function shareFromDrawer(deps?: ShareDeps): Promise<void> {
+  return exclusive(async () => {
+    const { platform } = deps ?? defaults;
+    await platform.share(appShareText()).catch(() => undefined);
+  });
+}
