@@ -1,17 +1,45 @@
-// The Capacitor command line is not a dependency (it needs a newer Node than the project does);
-// `npm run cap -- <args>` fetches it. So this file describes the shape it reads itself.
+import { readFileSync } from 'node:fs';
+
+// package.json is the one source of the app's id, name and version; Gradle reads the version from it too.
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  appId: string;
+  productName: string;
+};
+
+// The Capacitor command line is no dependency (`npm run cap` fetches it), so this file describes the
+// part of its config shape that it uses.
 interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
-  server?: { androidScheme?: 'http' | 'https' };
+  server?: { androidScheme?: 'http' | 'https'; cleartext?: boolean };
+  android?: { allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
 }
 
 const config: CapacitorConfig = {
-  appId: 'com.tavoresults.app',
-  appName: 'Tavo Results',
+  appId: pkg.appId,
+  appName: pkg.productName,
   webDir: 'dist',
-  server: { androidScheme: 'https' },
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    // Left unset on purpose: Capacitor then enables WebView debugging only in debuggable (debug) builds.
+  },
+  plugins: {
+    // The service's calls go through the platform layer's native transport; fetch stays the browser's.
+    CapacitorHttp: { enabled: false },
+    SplashScreen: {
+      // Held until the app has drawn its own splash, which looks the same.
+      launchAutoHide: false,
+      launchFadeOutDuration: 0,
+      backgroundColor: '#006400',
+      showSpinner: false,
+    },
+  },
 };
 
 export default config;

@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionSettingProblems, refusalMessage } from './scripts/buildSettings.mjs';
+
+const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -9,6 +11,55 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 function buildNumber(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
   return major * 10000 + minor * 100 + patch;
+}
+
+/**
+ * The app's Content Security Policy: its own scripts, styles and fonts only; network calls to the app
+ * and the service only ('self' lets screen capture read the app's own logo and fonts back). Card
+ * pictures may be any https address, as the service names them, plus data: and blob: for screen
+ * capture, which redraws the screen from such addresses. On Android the service's calls and the
+ * update package leave through native code, outside the policy. Development and test builds also
+ * reach this machine over plain http on any port, where they take an update package from. Style
+ * values React sets through its style prop are CSSOM and need no 'unsafe-inline'.
+ */
+function contentSecurityPolicy(serviceOrigin: string, production: boolean): string {
+  const origin = new URL(serviceOrigin).origin;
+  const loopback = production ? '' : ' http://127.0.0.1:* http://localhost:*';
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' ${origin} https: data: blob:`,
+    "font-src 'self'",
+    `connect-src 'self' ${origin}${loopback}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built index.html as its first head element (the dev server stays without one). */
+function cspPlugin(serviceOrigin: string, production: boolean): Plugin {
+  return {
+    name: 'tavo-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(serviceOrigin, production) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+// The origin the app is built for, as src/app/config.ts reads it.
+function siteOrigin(env: Record<string, string>): string {
+  return (env.VITE_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || DEMO_SERVICE_ORIGIN;
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -21,7 +72,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production')],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),

@@ -81,7 +81,8 @@ async function differenceFromScreen(page: Page, index = 0): Promise<number> {
     async ({ shot, index }) => {
       const file = (window as unknown as { __files: File[] }).__files[index]!;
       const a = await createImageBitmap(file);
-      const b = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      // Decoded here rather than fetched: the app's CSP keeps data: addresses out of fetch.
+      const b = await createImageBitmap(new Blob([Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))], { type: 'image/png' }));
       const pixels = (bitmap: ImageBitmap) => {
         const c = new OffscreenCanvas(a.width, a.height);
         const ctx = c.getContext('2d')!;

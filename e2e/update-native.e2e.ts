@@ -52,6 +52,16 @@ function installFakeBridge(cacheDir: string) {
         download = { path: String(o.path), url: String(o.url), resolve, reject };
       }),
     'FileOpener.open': () => undefined,
+    // The service's calls go through native HTTP; the page's own fetch stands in for Android's here,
+    // answering as Android does (a JSON body parsed, any other as base64).
+    'CapacitorHttp.get': async (o) => {
+      const res = await fetch(String(o.url), { headers: o.headers as Record<string, string> });
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => (headers[k] = v));
+      const text = await res.text();
+      const isJson = (res.headers.get('content-type') ?? '').includes('application/json');
+      return { status: res.status, headers, url: o.url, data: isJson ? JSON.parse(text) : btoa(text) };
+    },
   };
 
   const emit = (plugin: string, event: string, data: unknown) => {
@@ -67,6 +77,7 @@ function installFakeBridge(cacheDir: string) {
       { name: 'FileOpener', methods: [promise('open')] },
       { name: 'AppLauncher', methods: [promise('openUrl')] },
       { name: 'Share', methods: [promise('share')] },
+      { name: 'CapacitorHttp', methods: [promise('get'), promise('request')] },
     ],
     nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: (data: unknown) => void) {
       calls.push({ plugin, method, options });

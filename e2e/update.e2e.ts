@@ -203,7 +203,8 @@ test('the bar shows the percentage while the package arrives, and the finished f
   await expect(bar).toHaveAttribute('aria-valuenow', '13');
   const fill = card.getByTestId('update-progress-fill');
   const barWidth = (await bar.boundingBox())!.width;
-  expect((await fill.boundingBox())!.width / barWidth).toBeCloseTo(0.125, 2);
+  // The fill eases to its width over 120 ms; a busy machine may measure it on the way.
+  await expect.poll(async () => (await fill.boundingBox())!.width / barWidth).toBeCloseTo(0.125, 2);
   await noAxeViolations(page);
   await page.screenshot({ path: 'test-results/update-prompt-downloading-360x720.png' });
 

@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
 import { NavigatorView } from '../core/react';
@@ -27,6 +28,23 @@ function connectBrowserHistory(navigator: Navigator): () => void {
   return () => window.removeEventListener('popstate', onPop);
 }
 
+// The splash is dark green; every other page starts with the white app bar.
+function statusBarFor(route: string): [string, 'dark' | 'light'] {
+  return route === '/splash' ? ['#006400', 'light'] : ['#FFFFFF', 'dark'];
+}
+
+function followStatusBar(navigator: Navigator): void {
+  let shown = '';
+  const update = () => {
+    const route = navigator.currentRoute;
+    if (route === '' || route === shown) return;
+    shown = route;
+    void platform.setStatusBar(...statusBarFor(route)).catch(() => undefined);
+  };
+  navigator.stack.listen(update);
+  update();
+}
+
 export function runApp(container: HTMLElement): Root {
   document.documentElement.lang = MyApp.locale;
   let disconnect = () => {};
@@ -44,5 +62,8 @@ export function runApp(container: HTMLElement): Root {
   stopBack = platform.onBackButton(() => navigator.back());
   const root = createRoot(container);
   root.render(<NavigatorView navigator={navigator} />);
+  followStatusBar(navigator);
+  // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
+  afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
   return root;
 }

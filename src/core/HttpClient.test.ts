@@ -1,7 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, HttpClient, HttpClosedError, HttpTimeoutError } from './HttpClient';
+import { decodeBody, HttpClient, HttpClosedError, HttpTimeoutError, type HttpTransport, type TransportResponse } from './HttpClient';
 
 let server: Server;
 let base: string;
@@ -91,6 +91,44 @@ describe('HttpClient', () => {
     const bytes: number[] = [];
     for await (const chunk of res.chunks) bytes.push(...chunk);
     expect(bytes).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('HttpClient over another transport', () => {
+  /** A transport that answers only when told, and ignores aborts, as a native request does. */
+  function manual() {
+    const pending: { url: string; timeoutMs: number | undefined; resolve(r: TransportResponse): void }[] = [];
+    const transport: HttpTransport = {
+      get: (url, _headers, _signal, timeoutMs) => new Promise((resolve) => pending.push({ url, timeoutMs, resolve })),
+    };
+    return { transport, pending };
+  }
+
+  it('gives up at the time-out although the transport never answers, and ignores its late answer', async () => {
+    const { transport, pending } = manual();
+    const client = new HttpClient(transport);
+    const call = client.get('https://service.test/api/today', { timeoutMs: 50 });
+    expect(pending[0]!.timeoutMs).toBe(50);
+    await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
+    pending[0]!.resolve({ status: 200, headers: {}, body: '{}' });
+  });
+
+  it('settles every call in flight on close', async () => {
+    const { transport } = manual();
+    const client = new HttpClient(transport);
+    const call = client.get('https://service.test/api/today', { timeoutMs: 5000 });
+    client.close();
+    await expect(call).rejects.toBeInstanceOf(HttpClosedError);
+  });
+
+  it.each([
+    ['bytes, decoded by the charset rules', Uint8Array.from([0x63, 0x61, 0x66, 0xe9]), 'text/plain', 'café'],
+    ['text the transport already decoded, as it is', '{"name":"café"}', 'application/json', '{"name":"café"}'],
+  ])('takes a body of %s', async (_what, body, contentType, text) => {
+    const { transport, pending } = manual();
+    const call = new HttpClient(transport).get('https://service.test/x');
+    pending[0]!.resolve({ status: 200, headers: { 'content-type': contentType }, body });
+    expect((await call).body).toBe(text);
   });
 });
 

@@ -27,6 +27,37 @@ export class HttpClosedError extends Error {
   }
 }
 
+/** What a transport hands back: a body still in bytes, or text a native layer has already decoded. */
+export interface TransportResponse {
+  status: number;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array | string;
+}
+
+/** Carries one GET over the wire; the client adds the time-out, closing and charset rules on top. */
+export interface HttpTransport {
+  get(url: string, headers: Record<string, string>, signal: AbortSignal, timeoutMs: number | undefined): Promise<TransportResponse>;
+}
+
+/** The browser's own fetch. */
+export const fetchTransport: HttpTransport = {
+  async get(url, headers, signal) {
+    const res = await fetch(url, { method: 'GET', headers, signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const names: Record<string, string> = {};
+    res.headers.forEach((v, k) => (names[k] = v));
+    return { status: res.status, headers: names, body: bytes };
+  },
+};
+
+let defaultTransport: HttpTransport = fetchTransport;
+
+/** Chosen once at start-up by the platform layer: on Android the service is reached natively. */
+export function setDefaultHttpTransport(transport: HttpTransport): void {
+  defaultTransport = transport;
+}
+
 /**
  * One client per controller. The time-out covers the whole exchange up to the last body byte, and
  * `close()` aborts everything still in flight, so a disposed controller never hears a late answer.
@@ -34,6 +65,8 @@ export class HttpClosedError extends Error {
 export class HttpClient {
   private closed = false;
   private inFlight = new Set<AbortController>();
+
+  constructor(private readonly transport?: HttpTransport) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -50,11 +83,14 @@ export class HttpClient {
             abort.abort();
           }, options.timeoutMs);
     try {
-      const res = await fetch(url, { method: 'GET', headers: options.headers, signal: abort.signal });
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => (headers[k] = v));
-      return { status: res.status, headers, body: decodeBody(bytes, headers['content-type'] ?? '') };
+      const transport = this.transport ?? defaultTransport;
+      // A native request cannot be cancelled, so the abort settles the call here whatever the transport does.
+      const res = await new Promise<TransportResponse>((resolve, reject) => {
+        abort.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+        transport.get(url, options.headers ?? {}, abort.signal, options.timeoutMs).then(resolve, reject);
+      });
+      const body = typeof res.body === 'string' ? res.body : decodeBody(res.body, res.headers['content-type'] ?? '');
+      return { status: res.status, headers: res.headers, body };
     } catch (e) {
       if (timedOut) throw new HttpTimeoutError(options.timeoutMs!);
       if (this.closed) throw new HttpClosedError();

@@ -57,4 +57,8 @@ export interface Platform {
   /** Android's back button; the web has browser history instead. Returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
   exitApp(): void;
+  /** The app has drawn its own splash: the system's launch screen can go. */
+  hideLaunchScreen(): Promise<void>;
+  /** Colours the system status bar like what is drawn beneath it; `dark` asks for dark icons. */
+  setStatusBar(color: string, icons: 'dark' | 'light'): Promise<void>;
 }

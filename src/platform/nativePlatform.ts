@@ -4,6 +4,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DownloadRequest, FileDownload, Platform, TempDirectory } from './Platform';
 import { isDismissal, shareFileName } from './shareFallback';
 
@@ -163,5 +165,14 @@ export const nativePlatform: Platform = {
   },
   exitApp() {
     void App.exitApp();
+  },
+  async hideLaunchScreen() {
+    await SplashScreen.hide({ fadeOutDuration: 0 });
+  },
+  async setStatusBar(color, icons) {
+    // Style.Light means dark icons for a light bar. From Android 15 the bar is see-through and shows
+    // what the page draws under it, so only the icons' style matters there.
+    await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
+    await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
   },
 };

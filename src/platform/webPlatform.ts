@@ -123,4 +123,9 @@ export const webPlatform: Platform = {
   exitApp() {
     history.back();
   },
+  async hideLaunchScreen() {},
+  async setStatusBar(color) {
+    // A browser on a phone tints its bar with the theme colour.
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  },
 };

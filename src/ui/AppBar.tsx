@@ -27,7 +27,7 @@ export function AppBar(props: AppBarProps) {
   const shareSize = props.shareSize ?? 30;
   const menuSize = props.menuSize ?? 35;
   return (
-    <header className="ui-appbar" style={{ height: props.height, paddingLeft: props.titleSpacing }}>
+    <header className="ui-appbar" style={{ height: `calc(${props.height}px + env(safe-area-inset-top, 0px))`, paddingLeft: props.titleSpacing }}>
       <button type="button" className="ui-appbar-logo" aria-label={props.logoLabel} onClick={props.onLogo}>
         <img src={logo} alt="" width={props.logoSize} height={props.logoSize} />
       </button>
