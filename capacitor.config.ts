@@ -1,4 +1,3 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import { readFileSync } from 'node:fs';
 
 // package.json is the one source of the app's id, name and version; Gradle reads the version from it too.
@@ -6,6 +5,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   appId: string;
   productName: string;
 };
+
+// The Capacitor command line is no dependency (`npm run cap` fetches it), so this file describes the
+// part of its config shape that it uses.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: { androidScheme?: 'http' | 'https'; cleartext?: boolean };
+  android?: { allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: pkg.appId,

@@ -3,6 +3,7 @@
 // Environment:
 //   DEMO_PORT=4600            port to listen on (0 picks a free one)
 //   DEMO_HOST=127.0.0.1       address to listen on (0.0.0.0 lets a phone on the network reach it)
+//   DEMO_TZ=Asia/Kolkata      the one time zone every time of the service is written in
 //   DEMO_DELAY_MS=1500        wait this long before every answer
 //   DEMO_STATUS=503           answer every call with this status and {"success": false, ...}
 //   DEMO_MALFORMED=1          answer 200 with a body cut off in the middle (not valid JSON)
@@ -15,6 +16,7 @@
 //   ?demoDelayMs=1500  ?demoStatus=503  ?demoMalformed=1  ?demoUpdate=optional|force|none
 import { startDemoService, type Faults } from './server';
 import type { UpdateMode } from './simulation';
+import { DEFAULT_DEMO_TZ, isTimeZone } from './zone';
 
 function fail(message: string): never {
   console.error(`demo service: ${message}`);
@@ -35,6 +37,12 @@ function updateEnv(): UpdateMode | undefined {
   return raw;
 }
 
+// The simulation writes wall-clock times without a zone, as the maker's service does; they are this
+// zone's, whatever the machine's own zone is. Node reads TZ afresh when it changes.
+const zone = process.env.DEMO_TZ?.trim() || DEFAULT_DEMO_TZ;
+if (!isTimeZone(zone)) fail(`DEMO_TZ must be an IANA time zone such as Asia/Kolkata, got "${zone}"`);
+process.env.TZ = zone;
+
 const faults: Faults = {
   delayMs: intEnv('DEMO_DELAY_MS', 0, 600_000),
   status: intEnv('DEMO_STATUS', 200, 599),
@@ -53,7 +61,9 @@ const service = await startDemoService({
 const active = Object.entries(faults)
   .filter(([, v]) => v !== undefined && v !== false)
   .map(([k, v]) => `${k}=${String(v)}`);
-console.log(`Demo service listening on ${service.url}${active.length ? ` (faults: ${active.join(', ')})` : ''}`);
+console.log(
+  `Demo service listening on ${service.url}, times in ${zone}${active.length ? ` (faults: ${active.join(', ')})` : ''}`,
+);
 
 const stop = () => void service.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -13,6 +13,8 @@ describe('record readers', () => {
     ['an integer', { lotteryId: 12 }, 12],
     ['a text with blanks', { lotteryId: ' 12 ' }, 12],
     ['a fractional number, truncated', { lotteryId: 12.9 }, 12],
+    ['a number beyond the safe integers', { lotteryId: 1e308 }, 0],
+    ['infinity', { lotteryId: Infinity }, 0],
     ['zero', { lotteryId: 0 }, 0],
     ['a negative number', { lotteryId: -5 }, -5],
     ['a non-numeric text', { lotteryId: 'abc' }, 0],

@@ -504,7 +504,8 @@ export class HomeController extends Controller {
   static _readLotteryIdStatic(record: JsonObject): number {
     const value = firstPresent(record, ID_KEYS);
     if (value === undefined) return 0;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+    // Beyond the safe integers a number is no id: 1e308 would be asked for as lottery "1e+308".
+    if (typeof value === 'number') return Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) : 0;
     const text = jsonText(value).trim();
     if (!INTEGER_TEXT.test(text)) return 0;
     const id = Number.parseInt(text, 10);

@@ -30,6 +30,8 @@ describe('_getPublishDateTime', () => {
     ['interval 0 falls back to 20 minutes', { slotStartRaw: '2025-03-07T10:00:00', intervalMinutes: 0 }, local(2025, 3, 7, 10, 20)],
     ['interval -5 falls back to 20 minutes', { slotStartRaw: '2025-03-07T10:00:00', intervalMinutes: -5 }, local(2025, 3, 7, 10, 20)],
     ['an unreadable interval falls back to 20 minutes', { slotStartRaw: '2025-03-07T10:00:00', intervalMinutes: 'soon' }, local(2025, 3, 7, 10, 20)],
+    ['an interval beyond a day (1e308) falls back to 20 minutes', { slotStartRaw: '2025-03-07T10:00:00', intervalMinutes: 1e308 }, local(2025, 3, 7, 10, 20)],
+    ['a once-a-day interval is added', { slotStartRaw: '2025-03-07T10:00:00', intervalMinutes: 1440 }, local(2025, 3, 8, 10, 0)],
     [
       'publishedDateDisplay is used as it is, without the interval',
       { publishedDateDisplay: 'Mar 7, 2025 1:05 PM', intervalMinutes: 15, slotStartRaw: '2025-03-07T09:00:00' },

@@ -94,9 +94,13 @@ export function _parseDisplayDateTime(text: string): DateTime | null {
   return DateTime.local(year, month, day, hour, minute);
 }
 
+// No draw of these lotteries is more than a day apart; a larger interval (1e308 minutes) would
+// put the publish time beyond any date and show as "NaN" in the table.
+const MAX_INTERVAL_MINUTES = 1440;
+
 function intervalOf(slot: JsonObject): number {
   const minutes = _toInt(slot['intervalMinutes']);
-  return minutes > 0 ? minutes : DEFAULT_INTERVAL_MINUTES;
+  return minutes > 0 && minutes <= MAX_INTERVAL_MINUTES ? minutes : DEFAULT_INTERVAL_MINUTES;
 }
 
 /**

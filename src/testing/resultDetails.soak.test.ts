@@ -1,0 +1,33 @@
+// 24 simulated hours of the result details controller: timers, requests per hour and heap.
+import { describe, expect, test } from 'vitest';
+import { ControllerRegistry } from '../core/ControllerRegistry';
+import { ResultDetailsController } from '../modules/resultsdetails/ResultDetailsController';
+import { liveTimers } from '../core/timers';
+import { print, service, soak, useSoakService } from './soak';
+
+useSoakService();
+
+describe('24 simulated hours', () => {
+  test('result details: one 30-second refresh timer and six requests per refresh, 720 an hour', async () => {
+    const c = new ResultDetailsController({}, { apiBase: `${service.origin}/api`, registry: new ControllerRegistry() });
+    try {
+      c.onInit();
+      const hours = await soak(
+        () => !c.isFetching && !c.isFetchingPrevious,
+        () => {
+          expect(c.autoRefreshTimer?.isActive).toBe(true);
+          expect(liveTimers()).toEqual({ periodic: 1, oneShot: 0 });
+        },
+        // Down from 07:00 to 08:00: the refresh goes on asking at the same pace.
+        (minute) => minute >= 420 && minute < 480,
+      );
+      print('result details', hours);
+      // The first hour has the load 300 ms after opening and 119 ticks; every other one 120 ticks.
+      expect(hours.map((h) => h.requests)).toEqual(hours.map(() => 720));
+      expect(c.resultRows.length).toBeGreaterThan(0);
+    } finally {
+      c._dispose();
+    }
+    expect(liveTimers()).toEqual({ periodic: 0, oneShot: 0 });
+  }, 120_000);
+});
