@@ -3,7 +3,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { serveDrawerService } from '../e2e/drawerService';
-import { SERVICE } from '../e2e/support';
+import { cardName, SERVICE } from '../e2e/support';
 import { findChromium } from '../scripts/chromium.mjs';
 import { median } from './median';
 
@@ -93,14 +93,14 @@ try {
     await serveDrawerService(page);
     await page.goto('/');
     const home = page.locator('[data-route="/home"]');
-    await home.getByRole('button', { name: 'Gali results' }).waitFor({ timeout: 10_000 });
+    await home.getByRole('button', { name: cardName('Gali') }).waitFor({ timeout: 10_000 });
 
-    await home.getByRole('button', { name: 'Gali results' }).click();
+    await home.getByRole('button', { name: cardName('Gali') }).click();
     await page.locator('[data-route="/delhi"] [role="rowgroup"] [role="row"]').first().waitFor();
     report('lottery screen, 360 x 720 at 2x', await timeShares(page, '[data-route="/delhi"]'), 20);
 
     await page.goBack();
-    await home.getByRole('button', { name: 'Mumbai results' }).click();
+    await home.getByRole('button', { name: cardName('Mumbai') }).click();
     await page.locator('[data-route="/result"] [role="rowgroup"] [role="row"]').first().waitFor();
     report('result details screen, 360 x 720 at device ratio 2', await timeShares(page, '[data-route="/result"]'));
     await context.close();

@@ -8,6 +8,8 @@ import type { ControllerRegistry } from '../src/core/ControllerRegistry';
 import type { JsonObject } from '../src/core/json';
 import type { HomeController as HomeControllerType } from '../src/modules/home/HomeController';
 import type * as HomeScreenModule from '../src/modules/home/HomeScreen';
+import type * as NavigatorModule from '../src/core/Navigator';
+import type * as ReactBindings from '../src/core/react';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { median } from './median';
 
@@ -57,6 +59,8 @@ try {
   const { HomeController } = await load<{ HomeController: typeof HomeControllerType }>('/src/modules/home/HomeController.ts');
   const { registry } = await load<{ registry: ControllerRegistry }>('/src/core/ControllerRegistry.ts');
   const { HomeScreen } = await load<typeof HomeScreenModule>('/src/modules/home/HomeScreen.tsx');
+  const { Navigator } = await load<typeof NavigatorModule>('/src/core/Navigator.ts');
+  const { NavigatorView } = await load<typeof ReactBindings>('/src/core/react.tsx');
 
   const unchanged = JSON.stringify(todayBody(fortyCards()));
   const changed = JSON.stringify(todayBody(fortyCards('34')));
@@ -87,13 +91,16 @@ try {
   // The bench hands the store its responses itself, so the store's own timers must not start.
   store.isBackgroundLoadStarted = true;
   registry.put(HomeController, store, { permanent: true });
+  const navigator = new Navigator([{ name: '/home', screen: HomeScreen, controllers: [HomeController] }], registry);
+  navigator.start('/home');
   let commits = 0;
   const container = document.getElementById('root')!;
   const reactRoot = createRoot(container);
   const tree = React.createElement(
     React.Profiler,
     { id: 'home', onRender: () => void commits++ },
-    React.createElement(HomeScreen),
+    // Inside a route, as in the app: the drawer and the share button read their page.
+    React.createElement(NavigatorView, { navigator }),
   );
   await React.act(async () => reactRoot.render(tree));
   const apply = (body: string) => React.act(async () => store._updateData(HomeController._acceptTodayResponse(200, body)));

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
 import { serveDrawerService } from './drawerService';
-import { cors, json, passSplash, pauseClock, scriptService, SERVICE } from './support';
+import { cors, json, passSplash, pauseClock, scriptService, SERVICE, cardName } from './support';
 
 // The built app carries its Content Security Policy as a meta tag; every screen must work under it.
 
@@ -58,21 +58,21 @@ test('home with pictures, result details and a lottery screen work under the pol
   });
   await pauseClock(page);
   const home = await passSplash(page);
-  await expect(home.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  await expect(home.locator('[aria-label="Loading picture"]')).toHaveCount(0);
   // Sizes set through React's style prop hold: CSSOM styles need no 'unsafe-inline'.
   await expect(home.locator('header')).toHaveCSS('height', '62px');
-  await expect(home.getByRole('img', { name: 'Picture not available' })).toHaveCount(0);
+  await expect(home.locator('[aria-label="Picture not available"]')).toHaveCount(0);
   expect(await home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
   expect(await home.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px Poppins')))).toBe(true);
 
-  await home.getByRole('button', { name: 'Mumbai results' }).click();
+  await home.getByRole('button', { name: cardName('Mumbai') }).click();
   await expect(page.locator('[data-route="/result"]')).toBeVisible();
   await page.clock.runFor(400);
   await page.goBack();
   await expect(page.locator('[data-route="/result"]')).toHaveCount(0);
 
-  await home.getByRole('button', { name: 'Gali results' }).click();
+  await home.getByRole('button', { name: cardName('Gali') }).click();
   await expect(page.locator('[data-route="/delhi"]')).toBeVisible();
   await page.clock.runFor(400);
   await page.screenshot({ path: 'test-results/csp-lottery-360x720.png' });
@@ -96,7 +96,7 @@ test('a share with a picture of the screen is captured under the policy with no 
   await serveDrawerService(page);
   await pauseClock(page);
   const home = await passSplash(page);
-  await home.getByRole('button', { name: 'Mumbai results' }).click();
+  await home.getByRole('button', { name: cardName('Mumbai') }).click();
   const screen = page.locator('[data-route="/result"]');
   await page.clock.runFor(400);
   await expect(screen.getByRole('rowgroup').getByRole('row').first()).toBeVisible();

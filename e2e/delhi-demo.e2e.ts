@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { findLottery, lotteryDayBody, todayBody, winningNumber } from '../demo-service/simulation';
-import { json, passSplash, pauseClock, scriptService } from './support';
+import { json, passSplash, pauseClock, scriptService, cardName } from './support';
 
 // The demo service's own bodies, answered in the page at the test's fixed clock, so the lottery
 // screen is checked against the service's real shapes without a second server on the shared port.
@@ -17,7 +17,7 @@ test('a once-a-day demo lottery shows its month table up to today', async ({ pag
   });
   await pauseClock(page, NOW);
   const home = await passSplash(page);
-  await home.getByRole('button', { name: 'Desawer results', exact: true }).click();
+  await home.getByRole('button', { name: cardName('Desawer') }).click();
 
   const screen = page.locator('[data-route="/delhi"]');
   const rows = screen.getByRole('rowgroup').getByRole('row');

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { collectLog, json, passSplash, pauseClock, pullDown, scriptService } from './support';
+import { collectLog, json, passSplash, pauseClock, pullDown, scriptService, cardName } from './support';
 
 // The device clock of every test: 20 December 2026, 10:00 local.
 const TODAY = '2026-12-20';
@@ -58,7 +58,7 @@ async function serve(page: Page, answer: DayAnswer): Promise<string[]> {
 /** Opens a lottery the way a person does: from its card on the home screen. */
 async function openLottery(page: Page, name: string) {
   const home = await passSplash(page);
-  await home.getByRole('button', { name: `${name} results`, exact: true }).click();
+  await home.getByRole('button', { name: cardName(name) }).click();
   await expect(screenOf(page)).toBeVisible();
   return screenOf(page);
 }

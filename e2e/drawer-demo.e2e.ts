@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDemoService, type DemoService } from '../demo-service/server';
-import { SERVICE } from './support';
+import { SERVICE, cardName } from './support';
 
 // Every row of every drawer against the demo service: each leads where its drawer says.
 let demo: DemoService;
@@ -25,7 +25,7 @@ test.beforeEach(async ({ page }, info) => {
     await route.fulfill({ response });
   });
   await page.goto('/');
-  await expect(page.locator('[data-route="/home"]').getByRole('button', { name: 'Gali results' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Gali') })).toBeVisible({ timeout: 10_000 });
 });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -53,7 +53,7 @@ test('home drawer: every row opens its lottery on top, and the drawer is open ag
 });
 
 test('lottery screen drawer: every row replaces the page with its lottery, the stack staying as deep', async ({ page }) => {
-  await route(page, '/home').getByRole('button', { name: 'Gali results' }).click();
+  await route(page, '/home').getByRole('button', { name: cardName('Gali') }).click();
   await expect(route(page, '/delhi').getByRole('heading', { name: 'Gali', level: 2 })).toBeVisible();
   const names = (await rowsOf(await openDrawer(route(page, '/delhi'))).allTextContents()).filter((n) => n !== 'Coming Soon');
   await page.keyboard.press('Escape');
@@ -66,7 +66,7 @@ test('lottery screen drawer: every row replaces the page with its lottery, the s
 });
 
 test('result details drawer: every row opens its lottery on top, and back returns with the drawer closed', async ({ page }) => {
-  await route(page, '/home').getByRole('button', { name: 'Mumbai results' }).click();
+  await route(page, '/home').getByRole('button', { name: cardName('Mumbai') }).click();
   const details = route(page, '/result');
   const names = (await rowsOf(await openDrawer(details)).allTextContents()).filter((n) => n !== 'Coming Soon');
   await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { serveDrawerService, TODAY } from './drawerService';
-import { collectLog, passSplash, pauseClock } from './support';
+import { collectLog, passSplash, pauseClock, cardName } from './support';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const drawerOf = (scope: Locator) => scope.getByRole('dialog', { name: 'Menu' });
@@ -18,13 +18,13 @@ async function openHome(page: Page) {
   const service = await serveDrawerService(page);
   await pauseClock(page);
   const home = await passSplash(page);
-  await expect(home.getByRole('button', { name: 'Gali results' })).toBeVisible();
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
   return { service, home };
 }
 
 async function openLotteryFromHome(page: Page, name: string) {
   const { home, service } = await openHome(page);
-  await home.getByRole('button', { name: `${name} results`, exact: true }).click();
+  await home.getByRole('button', { name: cardName(name) }).click();
   const screen = route(page, '/delhi');
   await expect(screen.getByRole('heading', { name, level: 2 })).toBeVisible();
   return { screen, service };
@@ -32,7 +32,7 @@ async function openLotteryFromHome(page: Page, name: string) {
 
 async function openResultDetails(page: Page) {
   const { home, service } = await openHome(page);
-  await home.getByRole('button', { name: 'Mumbai results' }).click();
+  await home.getByRole('button', { name: cardName('Mumbai') }).click();
   const screen = route(page, '/result');
   await expect(screen).toBeVisible();
   return { screen, service };
@@ -209,7 +209,7 @@ test('"Today\'s Results" of the home and lottery screen drawers opens the result
   await expect(home).toBeVisible();
   await expect(drawerOf(home)).toBeHidden();
 
-  await home.getByRole('button', { name: 'Gali results' }).click();
+  await home.getByRole('button', { name: cardName('Gali') }).click();
   const lottery = route(page, '/delhi');
   await expect(lottery.getByRole('heading', { name: 'Gali', level: 2 })).toBeVisible();
   await (await openDrawer(lottery)).getByRole('button', { name: "Today's Results" }).click();
@@ -308,7 +308,7 @@ test.describe('drawer widths', () => {
     const { home } = await openHome(page);
     expect((await (await openDrawer(home)).boundingBox())!.width).toBeCloseTo(250, 1);
     await page.goBack();
-    await home.getByRole('button', { name: 'Gali results' }).click();
+    await home.getByRole('button', { name: cardName('Gali') }).click();
     const lottery = route(page, '/delhi');
     await expect(lottery.getByRole('heading', { name: 'Gali', level: 2 })).toBeVisible();
     expect((await (await openDrawer(lottery)).boundingBox())!.width).toBeCloseTo(270, 1);

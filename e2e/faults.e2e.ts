@@ -4,7 +4,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
-import { cors, json, passSplash, pauseClock, pullDown, scriptService } from './support';
+import { cors, json, passSplash, pauseClock, pullDown, scriptService, cardName } from './support';
 
 const TODAY = '2026-12-20';
 
@@ -162,7 +162,7 @@ test.describe('home under a failing service', () => {
       await service.install((_u, route) => route.fulfill({ status: 404, headers: cors, body: '' }));
       await pauseClock(page);
       const home = await passSplash(page);
-      const mumbaiCard = home.getByRole('button', { name: 'Mumbai results' }).first();
+      const mumbaiCard = home.getByRole('button', { name: cardName('Mumbai') }).first();
       await expect(mumbaiCard).toContainText('47');
       // Line the clock up just after a refresh tick.
       await expect.poll(() => service.inFlight).toBe(0);
@@ -178,7 +178,7 @@ test.describe('home under a failing service', () => {
       expect(perMinute).toBe(outlivesPeriod(fault, 5000, 5000) ? 6 : 12);
       expect(service.maxInFlight).toBeLessThanOrEqual(1);
       await expect(mumbaiCard).toContainText('47');
-      await expect(home.getByRole('button', { name: 'Faridabad results' })).toContainText('19');
+      await expect(home.getByRole('button', { name: cardName('Faridabad') })).toContainText('19');
       if (fault === '503') await page.screenshot({ path: 'test-results/faults-home-360x720.png' });
 
       service.fault = null;
@@ -203,7 +203,7 @@ async function openResultDetails(page: Page, bump: () => number) {
   await service.install((u, route) => (u.pathname === '/api/today' ? json(route, cardsWith('47')) : route.fulfill({ status: 404, headers: cors, body: '' })));
   await pauseClock(page);
   const home = await passSplash(page);
-  await home.getByRole('button', { name: 'Mumbai results' }).first().click();
+  await home.getByRole('button', { name: cardName('Mumbai') }).first().click();
   const screen = page.locator('[data-route="/result"]');
   await expect(screen).toBeVisible();
   await service.step(1000);
@@ -271,7 +271,7 @@ test.describe('lottery screen under a failing service', () => {
       await service.install((u, route) => (u.pathname === '/api/today' ? json(route, cardsWith('47')) : route.fulfill({ status: 404, headers: cors, body: '' })));
       await pauseClock(page);
       const home = await passSplash(page);
-      await home.getByRole('button', { name: 'Faridabad results', exact: true }).click();
+      await home.getByRole('button', { name: cardName('Faridabad') }).click();
       const screen = page.locator('[data-route="/delhi"]');
       const rows = screen.getByRole('rowgroup').getByRole('row');
       await expect(rows.first()).toHaveText('09:45 AM07');

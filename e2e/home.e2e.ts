@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { gradientPng } from '../src/testing/png';
-import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService, SERVICE } from './support';
+import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService, SERVICE, cardName } from './support';
 
 const palette = ['#1b7f4b', '#7a3e9d', '#b5542b', '#2d5f9a', '#8c6d1f', '#3b7d7d', '#9a2d4f', '#556b2f'];
 
@@ -56,7 +56,7 @@ const gridCards = (page: Page) => page.getByTestId('result-grid').getByRole('but
 const header = (page: Page) => home(page).locator('.home-header');
 
 async function picturesLoaded(page: Page) {
-  await expect(home(page).getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  await expect(home(page).locator('[aria-label="Loading picture"]')).toHaveCount(0);
 }
 
 test('before the first accepted load: three placeholder boxes and an empty grid area', async ({ page }) => {
@@ -83,7 +83,7 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
 
   const body = (await home(page).locator('.home-body').boundingBox())!;
   const headerBox = (await header(page).boundingBox())!;
-  const bannerBox = (await home(page).getByRole('button', { name: 'Visit our website' }).boundingBox())!;
+  const bannerBox = (await home(page).getByRole('button', { name: /^Visit our Site / }).boundingBox())!;
   expect([headerBox.y - body.y, headerBox.height]).toEqual([0, 192]);
   expect([bannerBox.y - body.y, bannerBox.height, bannerBox.width]).toEqual([192, 32, 360]);
   expect((await gridCards(page).first().boundingBox())!.y - body.y).toBeCloseTo(233, 0);
@@ -121,38 +121,59 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
 });
 
 test('the banner scrolls right to left at 32 pixels a second, after speeding up from 15 pixels in', async ({ page }) => {
+  // Records every animation started, with the element it runs on.
+  await page.addInitScript(() => {
+    const started: Array<{ on: string; frames: number[]; options: KeyframeAnimationOptions }> = [];
+    (window as unknown as { started: typeof started }).started = started;
+    const original = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames: Keyframe[], options?: KeyframeAnimationOptions) {
+      const x = (f: Keyframe) => new DOMMatrix(String(f['transform'])).m41;
+      started.push({ on: this.className, frames: (frames as Keyframe[]).map(x), options: { ...options } });
+      return original.call(this, frames, options);
+    } as typeof original;
+  });
   await openHome(page, todayBody([todayCard(1, 'Mumbai')]));
-  const banner = home(page).getByRole('button', { name: 'Visit our website' });
+  const banner = home(page).getByRole('button', { name: /^Visit our Site / });
   await expect(banner.locator('.home-banner-text').first()).toHaveText(
     ' 🔔 Get Instant Results on Your Device ✦' + ' '.repeat(11) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦' +
       ' '.repeat(10) + '⭐ Stay Updated with Live Results' + ' '.repeat(17) + '🌐 Visit our Site' + ' '.repeat(3) + '127.0.0.1:4599 ✦',
     { useInnerText: false },
   );
-  const readMotion = () => banner.locator('.home-banner-track').evaluate(async (track) => {
+  const read = () => banner.locator('.home-banner-ramp').evaluate(async (outer) => {
     await document.fonts.ready;
+    const track = outer.firstElementChild as HTMLElement;
     const copy = track.firstElementChild as HTMLElement;
-    const x = (t: string) => new DOMMatrix(t).m41;
-    const [ramp, loop] = track.getAnimations().map((a) => {
-      const effect = a.effect as KeyframeEffect;
-      const frames = effect.getKeyframes().map((f) => x(String(f['transform'])));
-      return { from: frames[0]!, to: frames[1]!, timing: effect.getComputedTiming() };
-    });
-    return { ramp, loop, period: copy.offsetWidth, gap: getComputedStyle(copy).paddingRight };
+    const started = (window as unknown as { started: Array<{ on: string; frames: number[]; options: KeyframeAnimationOptions }> }).started;
+    return {
+      started,
+      attached: { ramp: outer.getAnimations().length, track: track.getAnimations().length },
+      rest: new DOMMatrix(outer.style.transform).m41,
+      period: copy.offsetWidth,
+      gap: getComputedStyle(copy).paddingRight,
+    };
   });
-  // The banner measures itself again once Poppins has loaded; wait until that has settled.
+  // The banner measures itself again once Poppins has loaded; wait until the last start fits it.
   await expect.poll(async () => {
-    const m = await readMotion();
-    return m.loop!.from - m.loop!.to - m.period;
+    const m = await read();
+    const loop = m.started.filter((s) => s.on === 'home-banner-track').at(-1);
+    return loop ? loop.frames[1]! + m.period : NaN;
   }).toBe(0);
-  const motion = await readMotion();
-  expect(motion.ramp!.from).toBe(15);
-  expect(motion.ramp!.timing.duration).toBe(1000);
-  expect(motion.loop!.timing.delay).toBe(1000);
-  expect(motion.loop!.timing.iterations).toBe(Infinity);
-  expect(motion.loop!.from).toBe(motion.ramp!.to);
-  expect(motion.loop!.from - motion.loop!.to).toBe(motion.period);
-  expect((motion.period / Number(motion.loop!.timing.duration)) * 1000).toBeCloseTo(32, 5);
+  const motion = await read();
+  const ramp = motion.started.filter((s) => s.on === 'home-banner-ramp').at(-1)!;
+  const loop = motion.started.filter((s) => s.on === 'home-banner-track').at(-1)!;
+  // One animation per element: the ramp on the outer one, the loop on the track inside it.
+  expect(motion.started.every((s) => s.on === 'home-banner-ramp' || s.on === 'home-banner-track')).toBe(true);
+  expect(ramp.frames).toEqual([15, -1]);
+  expect(ramp.options.duration).toBe(1000);
+  expect(ramp.options.fill ?? 'none').toBe('none');
+  expect(motion.rest).toBe(-1);
+  expect(loop.frames[0]).toBe(0);
+  expect(loop.options.delay).toBe(1000);
+  expect(loop.options.iterations).toBe(Infinity);
+  expect((motion.period / Number(loop.options.duration)) * 1000).toBeCloseTo(32, 5);
   expect(motion.gap).toBe('35px');
+  // Once its second is over the ramp is gone: nothing finished stays attached beside the loop.
+  await expect.poll(async () => (await read()).attached, { timeout: 5000 }).toEqual({ ramp: 0, track: 1 });
 });
 
 test('a card keeps its old picture until the new one has loaded', async ({ page }) => {
@@ -173,7 +194,7 @@ test('a card keeps its old picture until the new one has loaded', async ({ page 
   await expect.poll(() => service.todayRequests).toBeGreaterThan(1);
   await page.waitForTimeout(300);
   await expect(shown).toHaveAttribute('data-src', `${SERVICE}/images/old.svg`);
-  await expect(gali.getByRole('img', { name: 'Loading picture' })).toHaveCount(0);
+  await expect(gali.locator('[aria-label="Loading picture"]')).toHaveCount(0);
   release();
   await expect(shown).toHaveAttribute('data-src', `${SERVICE}/images/new.svg`);
 });
@@ -206,15 +227,15 @@ test('placeholder times and missing next times read as awaiting and no upcoming 
       todayCard(7, 'Agra', { imageUrl: '/images/missing.png' }),
     ]),
   );
-  const mumbai = header(page).getByRole('button', { name: 'Mumbai results' });
+  const mumbai = header(page).getByRole('button', { name: cardName('Mumbai') });
   await expect(mumbai.getByText('Awaiting Results')).toHaveCount(2);
   await expect(mumbai.getByText('No Upcoming Slot')).toBeVisible();
   const gali = gridCards(page).filter({ hasText: 'Gali' });
   await expect(gali.getByText('Awaiting Results')).toHaveCount(2);
   await expect(gali.getByText('No Upcoming Slot')).toBeVisible();
   await expect(gridCards(page).filter({ hasText: 'Desawer' })).toContainText('⌛ Next Result - 02:00 PM');
-  await expect(gridCards(page).filter({ hasText: 'Taj' }).getByRole('img', { name: 'No picture' })).toBeVisible();
-  await expect(gridCards(page).filter({ hasText: 'Agra' }).getByRole('img', { name: 'Picture not available' })).toBeVisible();
+  await expect(gridCards(page).filter({ hasText: 'Taj' }).locator('[aria-label="No picture"]')).toBeVisible();
+  await expect(gridCards(page).filter({ hasText: 'Agra' }).locator('[aria-label="Picture not available"]')).toBeVisible();
 });
 
 test('the coming-soon card is last with its amber strip and opens the lottery screen as coming soon', async ({ page }) => {
@@ -239,7 +260,7 @@ test('a grid card opens its lottery; a top-city card opens the result details', 
   expect(log).toContain('OPEN LOTTERY => name=Gali, id=4');
   await page.goBack();
   await expect(home(page)).toBeVisible();
-  await header(page).getByRole('button', { name: 'Mumbai results' }).click();
+  await header(page).getByRole('button', { name: cardName('Mumbai') }).click();
   await expect(page.locator('[data-route="/result"]')).toBeVisible();
 });
 
@@ -252,7 +273,7 @@ test('tapping the banner opens the website', async ({ page }) => {
     }) as typeof window.open;
   });
   await openHome(page, todayBody([todayCard(1, 'Mumbai')]));
-  await home(page).getByRole('button', { name: 'Visit our website' }).click();
+  await home(page).getByRole('button', { name: /^Visit our Site / }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`${SERVICE}/`]);
 });
 
@@ -270,7 +291,7 @@ test('a user reload shows spinners on every number place until it ends, and a se
   service.body = todayBody([todayCard(1, 'Mumbai', { winningNumber: '55' }), todayCard(4, 'Gali'), todayCard(5, 'Desawer')]);
   open();
   await expect(home(page).getByRole('progressbar', { name: 'Refreshing number' })).toHaveCount(0);
-  await expect(header(page).getByRole('button', { name: 'Mumbai results' })).toContainText('55');
+  await expect(header(page).getByRole('button', { name: cardName('Mumbai') })).toContainText('55');
 });
 
 test('pulling the short grid down reloads', async ({ page }) => {
@@ -432,7 +453,7 @@ test('a service that fails from the start: after 10 seconds one line says so, un
   await expect(notice).toBeVisible();
   service.body = todayBody(realisticCards());
   await moreRequests(service.todayRequests);
-  await expect(header(page).getByRole('button', { name: 'Mumbai results' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: cardName('Mumbai') })).toBeVisible();
   await expect(notice).toHaveCount(0);
   await expect(gridCards(page)).toHaveCount(17);
 
@@ -447,7 +468,7 @@ test('a service that fails from the start: after 10 seconds one line says so, un
 test('a first load accepted in time never shows the unreachable line', async ({ page }) => {
   await openHome(page, todayBody(realisticCards()));
   await page.clock.runFor(20_000);
-  await expect(header(page).getByRole('button', { name: 'Mumbai results' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: cardName('Mumbai') })).toBeVisible();
   await expect(home(page).getByText("Can't reach the results service. Retrying…")).toHaveCount(0);
 });
 

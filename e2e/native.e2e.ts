@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { installFakeNative, nativeHttpGet, type FakeNative, type NativeHandler } from './nativeBridge';
-import { passSplash, pauseClock, SERVICE } from './support';
+import { passSplash, pauseClock, SERVICE, cardName } from './support';
 
 // The app in its Android shell: Capacitor's real bridge script over a fake native side. The service
 // stand-in is a real HTTP server that sends no CORS headers, as a service made for an app may not.
@@ -103,7 +103,7 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 test('the service is reached natively: no CORS needed, the call\'s headers sent, the browser never asked', async ({ page }) => {
   const { native, browserApiRequests } = await openShell(page);
   await passSplash(page);
-  await expect(home(page).getByRole('button', { name: 'Gali results' })).toBeVisible();
+  await expect(home(page).getByRole('button', { name: cardName('Gali') })).toBeVisible();
 
   const http = native.callsTo('CapacitorHttp', 'get');
   expect(http.length).toBeGreaterThan(0);
@@ -134,7 +134,7 @@ test('the whole-exchange time-out holds over native HTTP: a hung call fails afte
   await expect.poll(() => holdToday!.length).toBe(2);
 
   holdToday.forEach(({ res }) => answer(res, '/api/today'));
-  await expect(home(page).getByRole('button', { name: 'Gali results' })).toBeVisible();
+  await expect(home(page).getByRole('button', { name: cardName('Gali') })).toBeVisible();
 });
 
 test('the native platform layer: version, website, status bar, launch screen and charset rules', async ({ page }) => {
@@ -146,7 +146,7 @@ test('the native platform layer: version, website, status bar, launch screen and
   expect(native.callsTo('StatusBar', 'setBackgroundColor').map((c) => c.options['color'])).toEqual(['#006400', '#FFFFFF']);
   expect(native.callsTo('StatusBar', 'setStyle').map((c) => c.options['style'])).toEqual(['DARK', 'LIGHT']);
 
-  await home(page).getByRole('button', { name: 'Visit our website' }).click();
+  await home(page).getByRole('button', { name: /^Visit our Site / }).click();
   await expect.poll(() => native.callsTo('AppLauncher', 'openUrl').map((c) => c.options['url'])).toEqual([`${SERVICE}/`]);
 
   const version = await page.evaluate(() => (window as unknown as { tavoPlatform: { appVersion(): Promise<unknown> } }).tavoPlatform.appVersion());
@@ -170,7 +170,7 @@ test('the native platform layer: version, website, status bar, launch screen and
 test('the hardware back button goes to the navigator: back from a lottery, and at the root the app exits', async ({ page }) => {
   const { native } = await openShell(page);
   await passSplash(page);
-  await home(page).getByRole('button', { name: 'Gali results' }).click();
+  await home(page).getByRole('button', { name: cardName('Gali') }).click();
   const lottery = page.locator('[data-route="/delhi"]');
   await expect(lottery).toBeVisible();
 
@@ -233,7 +233,7 @@ test('a share writes the screen picture into the cache directory and gives its a
     'Filesystem.writeFile': (o) => ({ uri: `${CACHE_DIR}/${String(o['path'])}` }),
   });
   await passSplash(page);
-  await home(page).getByRole('button', { name: 'Gali results' }).click();
+  await home(page).getByRole('button', { name: cardName('Gali') }).click();
   const lottery = page.locator('[data-route="/delhi"]');
   await expect(lottery).toBeVisible();
   // Capture runs on real time.

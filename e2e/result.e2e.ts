@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService } from './support';
+import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService, cardName } from './support';
 
 // The clock stands at 20 December 2026, 10:00 local time (support's default).
 const TODAY = '2026-12-20';
@@ -70,7 +70,7 @@ async function script(page: Page, lottery: LotteryScript) {
 async function openResults(page: Page) {
   await pauseClock(page);
   const home = await passSplash(page);
-  await home.getByRole('button', { name: 'Mumbai results' }).first().click();
+  await home.getByRole('button', { name: cardName('Mumbai') }).first().click();
   const screen = page.locator('[data-route="/result"]');
   await expect(screen).toBeVisible();
   return screen;
@@ -105,7 +105,7 @@ test('the table shows one row per result time, latest first, with placeholders a
   expect(log).toContain('BACKGROUND PREVIOUS FETCH COMPLETE => 31 rows');
 
   const header = screen.getByRole('row').first();
-  await expect(header).toHaveCSS('background-color', 'rgb(21, 148, 71)');
+  await expect(header).toHaveCSS('background-color', 'rgb(8, 122, 59)'); // the darker brand green, for the white headings' contrast
   expect((await header.boundingBox())?.height).toBe(38);
   expect((await resultRow(page, '09:40 AM').boundingBox())?.height).toBeCloseTo(30, 0);
   await page.screenshot({ path: 'test-results/result-table-360x720.png' });
@@ -206,7 +206,7 @@ test.describe('rows still to come', () => {
 
   test('at 03:05 today\'s table starts at the latest result, without the empty rows of the rest of the day', async ({ page }) => {
     const home = await passSplash(page);
-    await home.getByRole('button', { name: 'Mumbai results' }).first().click();
+    await home.getByRole('button', { name: cardName('Mumbai') }).first().click();
     const screen = page.locator('[data-route="/result"]');
     await page.clock.runFor(300);
     await expect(resultRow(page, '12:00 AM')).toBeVisible();
@@ -231,7 +231,7 @@ test('the logo leaves home as the only route', async ({ page }) => {
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
   // Opened again, the screen gets a fresh controller that loads again.
-  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Mumbai results' }).first().click();
+  await page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Mumbai') }).first().click();
   await expect(page.locator('[data-route="/result"]').getByRole('progressbar')).toBeVisible();
   await page.clock.runFor(300);
   await expect(resultRow(page, '12:00 AM')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveDrawerService } from './drawerService';
-import { collectLog, passSplash, pauseClock, SERVICE } from './support';
+import { collectLog, passSplash, pauseClock, SERVICE, cardName } from './support';
 
 const PAGE = `${SERVICE}/HOME/DownloadAPK`;
 const LINK = `🔗 Download Tavo Results App 👇\n${PAGE}\n`;
@@ -45,13 +45,13 @@ async function open(page: Page) {
   await serveDrawerService(page);
   await pauseClock(page);
   const home = await passSplash(page);
-  await expect(home.getByRole('button', { name: 'Gali results' })).toBeVisible();
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
   return home;
 }
 
 async function openLottery(page: Page) {
   const home = await open(page);
-  await home.getByRole('button', { name: 'Gali results' }).click();
+  await home.getByRole('button', { name: cardName('Gali') }).click();
   const screen = page.locator('[data-route="/delhi"]');
   await expect(screen.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
   return screen;
@@ -59,7 +59,7 @@ async function openLottery(page: Page) {
 
 async function openResultDetails(page: Page) {
   const home = await open(page);
-  await home.getByRole('button', { name: 'Mumbai results' }).click();
+  await home.getByRole('button', { name: cardName('Mumbai') }).click();
   const screen = page.locator('[data-route="/result"]');
   await page.clock.runFor(400);
   await expect(screen.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
@@ -140,7 +140,8 @@ async function darkestIn(page: Page, box: { x: number; y: number; width: number;
   );
 }
 
-const BRAND_GREEN: [number, number, number] = [0x15, 0x94, 0x47];
+// The table headers' darker brand green, under their white headings.
+const HEADER_GREEN: [number, number, number] = [0x08, 0x7a, 0x3b];
 const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) <= 6);
 
 test.describe('with a share sheet', () => {
@@ -161,7 +162,7 @@ test.describe('with a share sheet', () => {
     expect(shared.files).toEqual([{ name: 'tavo_results.png', type: 'image/png', width: 720, height: 1440 }]);
 
     const header = (await screen.getByRole('columnheader', { name: 'Time/Date' }).boundingBox())!;
-    expect(near(await pixelAt(page, header.x + 4, header.y + 4), BRAND_GREEN)).toBe(true);
+    expect(near(await pixelAt(page, header.x + 4, header.y + 4), HEADER_GREEN)).toBe(true);
     const number = (await screen.getByRole('rowgroup').getByRole('row').first().getByRole('cell').last().boundingBox())!;
     expect(await darkestIn(page, number)).toBeLessThan(90);
     expect(await differenceFromScreen(page)).toBeLessThan(0.005);
@@ -187,7 +188,7 @@ test.describe('with a share sheet', () => {
     expect(shared.text).toBe(LINK);
     expect(shared.files).toEqual([{ name: 'tavo_share.png', type: 'image/png', width: 720, height: 1440 }]);
     const header = (await screen.getByRole('columnheader', { name: 'Mumbai' }).boundingBox())!;
-    expect(near(await pixelAt(page, header.x + 3, header.y + 3), BRAND_GREEN)).toBe(true);
+    expect(near(await pixelAt(page, header.x + 3, header.y + 3), HEADER_GREEN)).toBe(true);
     const cell = (await screen.getByRole('rowgroup').getByRole('row').first().getByRole('cell').nth(1).boundingBox())!;
     expect(await darkestIn(page, cell)).toBeLessThan(90);
     expect(await differenceFromScreen(page)).toBeLessThan(0.005);
@@ -252,14 +253,14 @@ for (const ratio of [1, 3]) {
 
     test('the lottery picture is 2x and the result details picture follows the device', async ({ page }) => {
       const home = await open(page);
-      await home.getByRole('button', { name: 'Gali results' }).click();
+      await home.getByRole('button', { name: cardName('Gali') }).click();
       const lottery = page.locator('[data-route="/delhi"]');
       await expect(lottery.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
       const first = await shareAndWait(page, lottery, 1);
       expect(first.files.map((f) => [f.width, f.height])).toEqual([[720, 1440]]);
 
       await page.goBack();
-      await page.locator('[data-route="/home"]').getByRole('button', { name: 'Mumbai results' }).click();
+      await page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Mumbai') }).click();
       const details = page.locator('[data-route="/result"]');
       await expect(details.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
       const second = await shareAndWait(page, details, 2);

@@ -74,3 +74,11 @@ export async function pullDown(page: Page, region: ReturnType<Page['locator']>, 
   await page.mouse.move(x, y + distance, { steps: 8 });
   await page.mouse.up();
 }
+
+/**
+ * The accessible name of a home card of that lottery: cards are named by what they show, name
+ * first ("Gali, 07, result at 02:05 PM, …").
+ */
+export function cardName(lottery: string): RegExp {
+  return new RegExp(`^${lottery.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+}

@@ -65,5 +65,7 @@ export function runApp(container: HTMLElement): Root {
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
+  // The screens opened from home arrive while the splash shows, so no tap waits for them.
+  afterNextFrame(() => navigator.preloadAll());
   return root;
 }

@@ -168,3 +168,103 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual([]);
   });
 });
+
+describe('pages whose code loads on demand', () => {
+  /** A page whose code arrives when the test says; counts its fetches. */
+  function lazyPage(name: string, code: Omit<PageDef, 'name'> & { screen: unknown }) {
+    const fetches: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+    const page: PageDef = {
+      name,
+      load: () =>
+        new Promise((resolve, reject) => {
+          fetches.push({ resolve: () => resolve(code), reject });
+        }),
+    };
+    return { page, fetches };
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('opens the page once its code has arrived, running its binding then', async () => {
+    const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.to(lazy.page, { city: 'Gali' });
+    expect(names(nav)).toEqual(['/home']);
+    expect(reg.isRegistered(Lottery)).toBe(false);
+    lazy.fetches[0]!.resolve();
+    await settle();
+    expect(names(nav)).toEqual(['/home', '/delhi']);
+    expect((nav.current!.controllers.get(Lottery) as Lottery).args).toEqual({ city: 'Gali' });
+    expect(nav.current!.screen).toBe('L');
+  });
+
+  it('fetches the code once, by preloading, and then opens without waiting', async () => {
+    const lazy = lazyPage('/result', { screen: 'R' });
+    const nav = new Navigator([...pages().filter((p) => p.name !== '/result'), lazy.page], reg);
+    nav.start('/home');
+    nav.preloadAll();
+    nav.preloadAll();
+    expect(lazy.fetches).toHaveLength(1);
+    lazy.fetches[0]!.resolve();
+    await settle();
+    nav.toNamed('/result');
+    expect(names(nav)).toEqual(['/home', '/result']);
+    expect(lazy.fetches).toHaveLength(1);
+  });
+
+  it('drops an opening still waiting for code when the user navigates again, and after the app closed', async () => {
+    const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.toNamed('/result');
+    nav.to(lazy.page, { city: 'Gali' });
+    nav.pop();
+    lazy.fetches[0]!.resolve();
+    await settle();
+    expect(names(nav)).toEqual(['/home']);
+
+    const second = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
+    const nav2 = new Navigator(pages(), reg);
+    nav2.start('/home');
+    nav2.to(second.page, { city: 'Taj' });
+    nav2.to(second.page, { city: 'Agra' });
+    expect(second.fetches).toHaveLength(1);
+    second.fetches[0]!.resolve();
+    await settle();
+    expect(names(nav2)).toEqual(['/home', '/delhi']);
+    expect((nav2.current!.controllers.get(Lottery) as Lottery).args).toEqual({ city: 'Agra' });
+
+    const third = lazyPage('/about', lotteryPage as PageDef & { screen: unknown });
+    nav.to(third.page);
+    nav.closeApp();
+    third.fetches[0]!.resolve();
+    await settle();
+    expect(names(nav)).toEqual([]);
+  });
+
+  it('a failed fetch opens nothing, logs, and is tried again on the next opening', async () => {
+    const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
+    const nav = new Navigator(pages(), reg);
+    nav.start('/home');
+    nav.to(lazy.page);
+    lazy.fetches[0]!.reject(new Error('chunk missing'));
+    await settle();
+    expect(names(nav)).toEqual(['/home']);
+    nav.to(lazy.page);
+    expect(lazy.fetches).toHaveLength(2);
+    lazy.fetches[1]!.resolve();
+    await settle();
+    expect(names(nav)).toEqual(['/home', '/delhi']);
+  });
+
+  it('a named route already current when its code arrives is not opened twice', async () => {
+    const lazy = lazyPage('/result', { screen: 'R' });
+    const nav = new Navigator([...pages().filter((p) => p.name !== '/result'), lazy.page], reg);
+    nav.start('/home');
+    nav.toNamed('/result');
+    lazy.fetches[0]!.resolve();
+    await settle();
+    nav.toNamed('/result');
+    expect(names(nav)).toEqual(['/home', '/result']);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Controller } from './Controller';
 import type { ControllerRegistry, ControllerType } from './ControllerRegistry';
+import { debugLog } from './debugLog';
 import type { JsonObject } from './json';
 import { Observable } from './Observable';
 
@@ -7,14 +8,19 @@ export interface Binding {
   dependencies(): void;
 }
 
-/** A page the navigator can show: its name, its screen, the binding run before it and the controllers it reads. */
-export interface PageDef {
-  name: string;
+/** What a page's code gives: its screen, the binding run before it and the controllers it reads. */
+export interface PageCode {
   /** A screen component; core stays free of the UI toolkit, the React adapter renders it. */
   screen: unknown;
   binding?: Binding;
   controllers?: readonly ControllerType[];
 }
+
+/**
+ * A page the navigator can show. Its code is either here already or fetched by `load` when the
+ * page is first opened (or preloaded); opening waits for it.
+ */
+export type PageDef = { name: string } & (PageCode | ({ load: () => Promise<PageCode> } & Partial<PageCode>));
 
 export interface DialogOptions {
   /** Asked on the back action; false keeps the dialog open. */
@@ -51,6 +57,10 @@ let nextKey = 1;
 export class Navigator {
   readonly stack = new Observable<readonly RouteEntry[]>([]);
   private readonly pages = new Map<string, PageDef>();
+  private readonly code = new Map<string, PageCode>();
+  private readonly loading = new Map<string, Promise<PageCode>>();
+  /** Counts navigation requests; one still waiting for its page's code is dropped by any later one. */
+  private request = 0;
   private closed = false;
 
   constructor(
@@ -81,37 +91,93 @@ export class Navigator {
   }
 
   start(initialRoute: string): void {
-    this.stack.value = [this.createPage(this.named(initialRoute), {})];
+    this.withCode(this.named(initialRoute), (page) => {
+      this.stack.value = [this.createPage(page, {})];
+    });
+  }
+
+  /** Fetches the code of every page that loads on demand, so that opening it later waits for nothing. */
+  preloadAll(): void {
+    for (const page of this.pages.values()) this.loadCode(page).catch(() => {});
   }
 
   /** Replace by named route; nothing happens when it is already current. */
   offNamed(name: string): void {
     if (this.currentRoute === name) return;
-    this.replaceTop(this.named(name), {});
+    this.withCode(this.named(name), (page) => {
+      if (this.currentRoute !== name) this.replaceTop(page, {});
+    });
   }
 
   /** Push named route; nothing happens when it is already current. */
   toNamed(name: string): void {
     if (this.currentRoute === name) return;
-    this.push(this.named(name), {});
+    this.withCode(this.named(name), (page) => {
+      if (this.currentRoute !== name) this.push(page, {});
+    });
   }
 
   /** Clear and open: every route goes, then the named one opens. */
   offAllNamed(name: string): void {
-    const old = this.stack.value;
-    this.stack.value = [];
-    for (const entry of [...old].reverse()) this.dispose(entry);
-    this.stack.value = [this.createPage(this.named(name), {})];
+    this.withCode(this.named(name), (page) => {
+      if (this.closed) return;
+      const old = this.stack.value;
+      this.stack.value = [];
+      for (const entry of [...old].reverse()) this.dispose(entry);
+      this.stack.value = [this.createPage(page, {})];
+    });
   }
 
   /** Push a page with its binding and route arguments. */
   to(page: PageDef, args: JsonObject = {}): void {
-    this.push(page, args);
+    this.withCode(page, (code) => this.push(code, args));
   }
 
   /** Replace the current page by another with its binding and route arguments. */
   off(page: PageDef, args: JsonObject = {}): void {
-    this.replaceTop(page, args);
+    this.withCode(page, (code) => this.replaceTop(code, args));
+  }
+
+  /** The page's code, fetched once; a failed fetch is tried again on the next request. */
+  private loadCode(page: PageDef): Promise<PageCode> {
+    if (!('load' in page)) return Promise.resolve(page);
+    const known = this.code.get(page.name);
+    if (known) return Promise.resolve(known);
+    let pending = this.loading.get(page.name);
+    if (!pending) {
+      pending = page.load().then(
+        (code) => {
+          this.code.set(page.name, code);
+          this.loading.delete(page.name);
+          return code;
+        },
+        (error: unknown) => {
+          this.loading.delete(page.name);
+          throw error;
+        },
+      );
+      this.loading.set(page.name, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Runs `open` with the page's code: at once when it is here, otherwise once it has arrived,
+   * unless another navigation was asked for meanwhile or the app has closed.
+   */
+  private withCode(page: PageDef, open: (code: PageDef & PageCode) => void): void {
+    const request = ++this.request;
+    const ready = 'load' in page ? this.code.get(page.name) : page;
+    if (ready) {
+      open({ ...ready, name: page.name });
+      return;
+    }
+    this.loadCode(page).then(
+      (code) => {
+        if (request === this.request && !this.closed) open({ ...code, name: page.name });
+      },
+      (error: unknown) => debugLog(`PAGE LOAD ERROR => ${page.name}: ${String(error)}`),
+    );
   }
 
   /** Opens a dialog over the current page; resolves with the value it was closed with. */
@@ -149,6 +215,7 @@ export class Navigator {
 
   /** Pop: closes the drawer if one is open, otherwise the current page or dialog. */
   pop(): void {
+    this.request++;
     const top = this.current;
     if (!top) return;
     if (top.kind === 'page' && top.drawerOpen.value) {
@@ -190,12 +257,12 @@ export class Navigator {
     return page;
   }
 
-  private push(page: PageDef, args: JsonObject): void {
+  private push(page: PageDef & PageCode, args: JsonObject): void {
     if (this.closed) return;
     this.stack.value = [...this.stack.value, this.createPage(page, args)];
   }
 
-  private replaceTop(page: PageDef, args: JsonObject): void {
+  private replaceTop(page: PageDef & PageCode, args: JsonObject): void {
     if (this.closed) return;
     const old = this.current;
     const rest = this.stack.value.slice(0, -1);
@@ -212,7 +279,7 @@ export class Navigator {
     this.dispose(top);
   }
 
-  private createPage(page: PageDef, args: JsonObject): RouteEntry {
+  private createPage(page: PageDef & PageCode, args: JsonObject): RouteEntry {
     const entry: RouteEntry = {
       key: `r${nextKey++}`,
       name: page.name,

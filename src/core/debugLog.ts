@@ -2,10 +2,42 @@ type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
 
+/** The longest line written; longer ones are cut, so a huge service text cannot flood the console. */
+export const MAX_LOG_LINE = 300;
+
+interface LogEnv {
+  MODE?: string;
+  VITE_DEBUG_LOG?: string;
+}
+
+/**
+ * Development and test builds log; a production build only when built with VITE_DEBUG_LOG=1.
+ * VITE_DEBUG_LOG=0 silences any build (the benchmarks measure the app as shipped).
+ */
+export function isDebugLogEnabled(env: LogEnv): boolean {
+  if (env.VITE_DEBUG_LOG === '1') return true;
+  if (env.VITE_DEBUG_LOG === '0') return false;
+  return env.MODE !== 'production';
+}
+
+/** The line itself, or its first MAX_LOG_LINE characters and an ellipsis; never half a surrogate pair. */
+export function cutLogLine(line: string): string {
+  if (line.length <= MAX_LOG_LINE) return line;
+  let end = MAX_LOG_LINE;
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return line.slice(0, end) + '…';
+}
+
+// Scripts run outside Vite (the benchmarks, under tsx) have no import.meta.env and count as development.
+const enabled = isDebugLogEnabled((import.meta.env ?? {}) as LogEnv);
+
 /** Writes one diagnostic line to the console; the lines are part of the app's behaviour. */
 export function debugLog(line: string): void {
-  console.log(line);
-  for (const sink of sinks) sink(line);
+  if (!enabled) return;
+  const text = cutLogLine(line);
+  console.log(text);
+  for (const sink of sinks) sink(text);
 }
 
 /** Collects every line written while attached; returns the lines and a detach function. */

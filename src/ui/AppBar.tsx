@@ -1,4 +1,5 @@
-import logo from '../assets/image/tavologo.png';
+// 168 pixels: the largest app-bar logo (55) at a pixel ratio of 3.
+import logo from '../assets/image/tavologo-168.webp';
 import { colors } from './colors';
 import { MenuIcon, ShareIcon } from './icons';
 import './AppBar.css';

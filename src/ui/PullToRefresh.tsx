@@ -15,13 +15,15 @@ export interface PullToRefreshProps {
   stroke?: number;
   /** Label of the scrolling region, for assistive technology and tests. */
   label?: string;
+  /** The region's role: a labelled region by default; "rowgroup" when it holds a table's rows. */
+  role?: 'region' | 'rowgroup';
 }
 
 /**
  * A scrolling region that reloads when pulled down from its top. It listens to touches (and to
  * mouse drags, for desktop browsers), so it works however short the content is.
  */
-export function PullToRefresh({ onRefresh, children, className, color = colors.brandGreen, stroke, label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, color = colors.brandGreen, stroke, label, role }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -55,6 +57,7 @@ export function PullToRefresh({ onRefresh, children, className, color = colors.b
     <div
       ref={scroller}
       className={`ui-ptr ${className ?? ''}`}
+      role={role ?? (label ? 'region' : undefined)}
       aria-label={label}
       aria-busy={refreshing}
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
@@ -66,7 +69,8 @@ export function PullToRefresh({ onRefresh, children, className, color = colors.b
       onMouseUp={() => void end()}
       onMouseLeave={() => void end()}
     >
-      <div className="ui-ptr-indicator" style={{ height: offset, opacity: offset > 0 ? 1 : 0 }}>
+      {/* aria-busy says a refresh runs; a spinner among a table's rows would not be a row. */}
+      <div className="ui-ptr-indicator" aria-hidden="true" style={{ height: offset, opacity: offset > 0 ? 1 : 0 }}>
         {(refreshing || pull > 0) && <Spinner size={24} color={color} stroke={stroke} label="Refreshing" />}
       </div>
       <div className="ui-ptr-content">{children}</div>

@@ -5,6 +5,7 @@ export const colors = {
   amber: '#FFC928',
   splashGreen: '#006400',
   titleDark: '#17202A',
-  titleGold: '#B8860B',
+  // Darker than the first gold-brown (#B8860B, 3.3:1 on white), so the 17-pixel title reads at 4.5:1.
+  titleGold: '#946C08',
   menuLight: '#F1F6F3',
 } as const;

@@ -1,6 +1,6 @@
 import { downloadPageUrl } from '../../app/service';
 import { appNavigator } from '../../app/appNavigator';
-import logo from '../../assets/image/tavologo.png';
+import logo from '../../assets/image/tavologo.webp';
 import { BackArrowIcon, ShareIcon } from '../../ui/icons';
 import { _shareApp } from '../share/share';
 import './AboutTavoAppScreen.css';

@@ -6,6 +6,7 @@ import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
+import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { DelhiController } from './DelhiController';
 import { CloudOffIcon, ReceiptIcon } from '../../ui/icons';
@@ -97,6 +98,7 @@ function ResultArea({ controller }: { controller: DelhiController }) {
 
 function ResultTable({ controller }: { controller: DelhiController }) {
   const results = useObservable(controller.results);
+  const city = useObservable(controller.cityName);
   const table = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
 
@@ -117,15 +119,19 @@ function ResultTable({ controller }: { controller: DelhiController }) {
         <div className="delhi-header-cell" role="columnheader">Time/Date</div>
         <div className="delhi-header-cell" role="columnheader">Winning Number</div>
       </div>
-      <PullToRefresh className="delhi-list" label="Result rows" color={colors.brandGreen} onRefresh={() => controller.refreshResults()}>
-        <div role="rowgroup">
-          {tableRows(results).map((row, i) => (
+      <PullToRefresh className="delhi-list" label="Result rows" role="rowgroup" color={colors.brandGreen} onRefresh={() => controller.refreshResults()}>
+        {tableRows(results).map((row, i) => {
+          const time = controller.getSlotTime(row);
+          const number = numberCellText(controller.getWinningNumber(row));
+          return (
             <div className="delhi-row" role="row" key={i} style={{ height: rowHeight }}>
-              <div className="delhi-cell delhi-cell-time" role="cell">{controller.getSlotTime(row)}</div>
-              <div className="delhi-cell delhi-cell-number" role="cell">{numberCellText(controller.getWinningNumber(row))}</div>
+              <div className="delhi-cell delhi-cell-time" role="cell">{time}</div>
+              <div className="delhi-cell delhi-cell-number" role="cell" aria-label={numberName(city, number, time)}>
+                {number}
+              </div>
             </div>
-          ))}
-        </div>
+          );
+        })}
       </PullToRefresh>
     </div>
   );

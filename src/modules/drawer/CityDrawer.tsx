@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { contactEmail } from '../../app/config';
-import logo from '../../assets/image/tavologo.png';
+import logo from '../../assets/image/tavologo-168.webp';
 import { colors } from '../../ui/colors';
 import { Drawer } from '../../ui/Drawer';
 import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon } from '../../ui/drawerIcons';

@@ -31,7 +31,6 @@ import { HomeDrawer } from '../drawer/cityDrawers';
 import { shareCurrentScreen } from '../share/share';
 import { NetworkImage } from './NetworkImage';
 import { useUpdatePrompt } from './updatePrompt';
-import '@fontsource/poppins/800.css';
 import './HomeScreen.css';
 
 const HEADER_HEIGHT = 192;
@@ -164,29 +163,38 @@ function CardNumber({ kind, number, spinnerSize }: { kind: CardKind; number: str
   const refreshing = useObservable(_isNumberRefreshing);
   if (refreshing) return <Spinner size={spinnerSize} stroke={2.5} color={colors.numberGold} label="Refreshing number" />;
   return number !== ''
-    ? <FitText className={`home-${kind}-number`} text={number} />
-    : <FitText className={`home-${kind}-awaiting`} text="Awaiting Results" />;
+    ? <FitText className={`home-${kind}-number`} text={number} spokenAfter="," />
+    : <FitText className={`home-${kind}-awaiting`} text="Awaiting Results" spokenAfter="," />;
 }
 
-function CardTime({ kind, time }: { kind: CardKind; time: string }) {
-  return time !== ''
-    ? <FitText className={`home-${kind}-time`} text={time} />
-    : <FitText className={`home-${kind}-time home-${kind}-time-awaiting`} text="Awaiting Results" />;
+/**
+ * A card's result time. Cards are named by their content, so words that only a screen reader
+ * needs are hidden text inside the pieces: "Gali, 07, result at 02:05 PM".
+ */
+function CardTime({ kind, time, numberAwaiting }: { kind: CardKind; time: string; numberAwaiting: boolean }) {
+  return time !== '' ? (
+    <FitText className={`home-${kind}-time`} text={time} spokenBefore="result at " spokenAfter="," />
+  ) : (
+    // A second "Awaiting Results" right after the number's would only repeat it.
+    <FitText className={`home-${kind}-time home-${kind}-time-awaiting`} text="Awaiting Results" hidden={numberAwaiting} spokenAfter="," />
+  );
 }
 
 /** A large card of the header; redrawn only when what it shows changes. */
 const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, next }: CardValues & { letter: string }) {
   return (
-    <button type="button" className="home-city-card" aria-label={`${name} results`} onClick={openResultDetails}>
-      <NetworkImage src={imageUrl} />
+    <button type="button" className="home-city-card" onClick={openResultDetails}>
+      <CardPicture src={imageUrl} />
       <div className="home-city-shade" />
       <div className="home-city-content">
-        <div className="home-city-letter">{letter}</div>
-        <FitText className="home-city-name" text={name} />
+        <div className="home-city-letter" aria-hidden="true">
+          {letter}
+        </div>
+        <FitText className="home-city-name" text={name} spokenAfter="," />
         <div className="home-city-number-slot">
           <CardNumber kind="city" number={number} spinnerSize={20} />
         </div>
-        <CardTime kind="city" time={time} />
+        <CardTime kind="city" time={time} numberAwaiting={number === ''} />
         <div className="home-city-spacer" />
         <div className="home-city-next">
           <ClockIcon size={13} color={colors.amber} />
@@ -228,6 +236,15 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
   );
 });
 
+/** The card's photo is decoration: its loading state would only clutter the card's name. */
+function CardPicture({ src }: { src: string }) {
+  return (
+    <div className="home-card-picture" aria-hidden="true">
+      <NetworkImage src={src} />
+    </div>
+  );
+}
+
 interface ResultCityCardProps extends CardValues {
   ratio: number;
   comingSoon: boolean;
@@ -239,16 +256,17 @@ interface ResultCityCardProps extends CardValues {
 const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, record }: ResultCityCardProps) {
   const open = () => openLottery(JSON.parse(record) as JsonObject, appNavigator(), delhiPage);
   return (
-    <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} aria-label={`${name} results`} onClick={open}>
+    <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} onClick={open}>
       <div className="home-grid-upper">
-        <NetworkImage src={imageUrl} />
+        <CardPicture src={imageUrl} />
         <div className="home-grid-shade" />
+        {/* The name comes first for screen readers; the styles put the number on top. */}
         <div className="home-grid-content">
+          <FitText className="home-grid-name" text={name} spokenAfter="," />
           <div className="home-grid-number-slot">
             <CardNumber kind="grid" number={number} spinnerSize={22} />
           </div>
-          <FitText className="home-grid-name" text={name} />
-          <CardTime kind="grid" time={time} />
+          <CardTime kind="grid" time={time} numberAwaiting={number === ''} />
         </div>
       </div>
       {comingSoon ? (

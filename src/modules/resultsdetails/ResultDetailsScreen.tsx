@@ -8,6 +8,7 @@ import { DateChip } from '../../ui/DateChip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ReceiptIcon } from '../../ui/icons';
 import { Spinner } from '../../ui/Spinner';
+import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsController } from './ResultDetailsController';
 import { _safeValue, numberCellText } from './resultCells';
@@ -92,7 +93,7 @@ function _headerCell(text: string) {
 
 function _buildResultsSection(controller: ResultDetailsController) {
   return (
-    <section className="rd-results" role="table" aria-label="Results">
+    <div className="rd-results" role="table" aria-label="Results">
       <div className="rd-header rd-grid" role="row">
         {_headerCell('Time/Date')}
         {_headerCell('Mumbai')}
@@ -100,7 +101,7 @@ function _buildResultsSection(controller: ResultDetailsController) {
         {_headerCell('Shimla')}
       </div>
       <ResultsBody controller={controller} />
-    </section>
+    </div>
   );
 }
 
@@ -117,32 +118,32 @@ function ResultsBody({ controller }: { controller: ResultDetailsController }) {
   }
   if (rows.length === 0) return _emptyResults(errorMessage);
   return (
-    <PullToRefresh className="rd-list" stroke={2.5} label="Result rows" onRefresh={() => controller.refreshResults()}>
-      <div role="rowgroup">
-        {rows.map((row) => _buildResultRow(row))}
-      </div>
+    <PullToRefresh className="rd-list" stroke={2.5} label="Result rows" role="rowgroup" onRefresh={() => controller.refreshResults()}>
+      {rows.map((row) => _buildResultRow(row))}
       <div className="rd-list-end" />
     </PullToRefresh>
   );
 }
 
 function _buildResultRow(row: ResultRow) {
+  const time = _safeValue(row.time);
   return (
     <div className="rd-row rd-grid" role="row" key={row.time}>
       <div className="rd-cell rd-time" role="cell">
-        {_safeValue(row.time)}
+        {time}
       </div>
-      {_numberCell(row.mumbai)}
-      {_numberCell(row.delhi)}
-      {_numberCell(row.shimla)}
+      {_numberCell(row.mumbai, 'Mumbai', time)}
+      {_numberCell(row.delhi, 'Delhi', time)}
+      {_numberCell(row.shimla, 'Shimla', time)}
     </div>
   );
 }
 
-function _numberCell(text: string) {
+function _numberCell(text: string, lottery: string, time: string) {
+  const shown = numberCellText(text);
   return (
-    <div className="rd-cell rd-number" role="cell">
-      {numberCellText(text)}
+    <div className="rd-cell rd-number" role="cell" aria-label={numberName(lottery, shown, time)}>
+      {shown}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { siteOrigin } from '../../app/config';
-import { captureDebugLog } from '../../core/debugLog';
+import { captureDebugLog, cutLogLine } from '../../core/debugLog';
 import type { ShareFile } from '../../platform/Platform';
 import { _shareApp, _shareCurrentPage, shareCurrentScreen, shareFromDrawer, shareResultDetails, type ShareDeps } from './share';
 
@@ -161,7 +161,8 @@ describe('failures', () => {
     for (const send of [(d: ShareDeps) => shareCurrentScreen(d), (d: ShareDeps) => shareResultDetails({ current: frame() }, d)]) {
       log.lines.length = 0;
       await send(fakes({ shareError: error }).deps);
-      expect(log.lines).toEqual(['SHARE ERROR => Error: sheet broke', error.stack]);
+      // A long stack is cut like every long line.
+      expect(log.lines).toEqual(['SHARE ERROR => Error: sheet broke', cutLogLine(error.stack!)]);
     }
   });
 

@@ -1,5 +1,5 @@
 import { useController } from '../../core/react';
-import logo from '../../assets/image/tavologo.png';
+import logo from '../../assets/image/tavologo.webp';
 import { SplashController } from './SplashController';
 import './SplashScreen.css';
 
@@ -8,7 +8,7 @@ export function SplashScreen() {
   useController(SplashController);
   return (
     <main className="splash" aria-label="Tavo Results">
-      <img className="splash-logo" src={logo} alt="Tavo Results logo" width={275} height={275} />
+      <img className="splash-logo" src={logo} alt="Tavo Results logo" width={275} height={275} fetchPriority="high" />
     </main>
   );
 }

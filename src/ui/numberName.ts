@@ -1,0 +1,10 @@
+/**
+ * What a screen reader says for one shown winning number: "Gali, 07, result at 02:05 PM", or for
+ * a day of a month table "Gali, 07, result of 05 Jan 2025"; "--" is read as "no number".
+ */
+export function numberName(lottery: string, shown: string, when: string): string {
+  const number = shown === '--' || shown.trim() === '' ? 'no number' : shown;
+  const time = when.trim();
+  if (time === '' || time === '--') return `${lottery}, ${number}`;
+  return `${lottery}, ${number}, result ${/\d:\d\d/.test(time) ? 'at' : 'of'} ${time}`;
+}
