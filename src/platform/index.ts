@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../core/debugLog';
 import { HttpClient, setDefaultHttpTransport } from '../core/HttpClient';
+import { isNativeShell, type ShellWindow } from './nativeShell';
 import type { Platform } from './Platform';
 import { webPlatform } from './webPlatform';
 
@@ -30,7 +30,7 @@ export const platform: Platform = {
   setStatusBar: (color, icons) => chosen.setStatusBar(color, icons),
 };
 
-// The plugins' code is fetched only inside the Android app; a browser never loads it.
+// Capacitor and the plugins' code are fetched only inside the Android app; a browser never loads them.
 const loadNative = () => Promise.all([import('./nativePlatform'), import('./nativeHttp')]);
 
 let prepared: Promise<void> | undefined;
@@ -38,7 +38,7 @@ let prepared: Promise<void> | undefined;
 /** Picks web or native; resolves once `platform` is ready. The app starts only after it. */
 export function preparePlatform(): Promise<void> {
   prepared ??= (async () => {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell(window as ShellWindow)) return;
     let code: Awaited<ReturnType<typeof loadNative>> | undefined;
     for (let attempt = 1; attempt <= 2 && !code; attempt++) {
       try {
