@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveDrawerService } from './drawerService';
-import { cardName, collectLog, passSplash, pauseClock } from './support';
+import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
+import { cardName, collectLog, json, passSplash, pauseClock, scriptService } from './support';
 
 // Code fetched after start-up: a piece that fails to arrive is logged, the app goes on, and the
 // next use fetches it again.
@@ -57,4 +58,27 @@ test('the About page code fails at its first opening: logged, the drawer page st
   blocked.on = false;
   await openAbout();
   await expect(page.locator('[data-route="AboutTavoAppScreen"]').getByRole('heading', { name: 'About Tavo App' })).toBeVisible();
+});
+
+test('the update prompt code fails when an update is offered: logged, and home stays usable without an empty prompt', async ({ page }) => {
+  const log = collectLog(page);
+  await failScript(page, '**/assets/UpdateDialog-*.js');
+  await scriptService(page, {
+    '/api/today': (_u, route) => json(route, todayBody(realisticCards())),
+    '/api/app-version': (_u, route) =>
+      json(route, { success: true, versionName: '1.0.1', versionCode: 10001, apkUrl: 'https://u.example.test/a.apk', message: 'Faster.', forceUpdate: false }),
+  });
+  await pauseClock(page);
+  const home = await passSplash(page);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return log.some((l) => l.startsWith('MODULE LOAD ERROR => UpdateDialog: '));
+    })
+    .toBe(true);
+  await page.clock.runFor(100);
+  await expect(page.locator('.route-dialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'New Update Available' })).toHaveCount(0);
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await expect(home.getByRole('dialog', { name: 'Menu' })).toBeVisible();
 });
