@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startDemoService, type DemoService } from '../demo-service/server';
-import { SERVICE, cardName } from './support';
+import { cardName, forwardToDemo } from './support';
 
 // The whole app against the real demo service over HTTP, as `npm start` shows it. The service runs
 // on a free port and the page's requests to the app's service address are passed on to it, so
@@ -22,11 +22,7 @@ test.afterEach(async ({ page }) => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.route(`${SERVICE}/**`, async (route) => {
-    const url = route.request().url().replace(SERVICE, demo.url.replace(/\/$/, ''));
-    const response = await route.fetch({ url });
-    await route.fulfill({ response });
-  });
+  await forwardToDemo(page, demo.url);
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 10_000 });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDemoService, type DemoService } from '../demo-service/server';
-import { SERVICE, cardName } from './support';
+import { cardName, forwardToDemo } from './support';
 
 // Every row of every drawer against the demo service: each leads where its drawer says.
 let demo: DemoService;
@@ -19,11 +19,7 @@ test.afterEach(async ({ page }) => {
 
 test.beforeEach(async ({ page }, info) => {
   info.setTimeout(90_000);
-  await page.route(`${SERVICE}/**`, async (route) => {
-    const url = route.request().url().replace(SERVICE, demo.url.replace(/\/$/, ''));
-    const response = await route.fetch({ url });
-    await route.fulfill({ response });
-  });
+  await forwardToDemo(page, demo.url);
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Gali') })).toBeVisible({ timeout: 10_000 });
 });

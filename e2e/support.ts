@@ -36,6 +36,21 @@ export async function scriptService(page: Page, handlers: Record<string, Handler
   });
 }
 
+/**
+ * Passes the page's requests to the app's service address on to a running demo service, so parallel
+ * runs each use a service on a free port. Paths under `streamed` go straight through, unbuffered, so
+ * a download's progress can be watched. Call `page.unrouteAll({ behavior: 'ignoreErrors' })` when the
+ * test ends: home keeps refreshing, and an answer in flight must not fail it.
+ */
+export async function forwardToDemo(page: Page, demoUrl: string, streamed?: string) {
+  const base = demoUrl.replace(/\/$/, '');
+  await page.route(`${SERVICE}/**`, async (route) => {
+    const url = route.request().url().replace(SERVICE, base);
+    if (streamed !== undefined && new URL(url).pathname.startsWith(streamed)) return route.continue({ url });
+    return route.fulfill({ response: await route.fetch({ url }) });
+  });
+}
+
 /** Collects the app's debug-log lines. */
 export function collectLog(page: Page): string[] {
   const lines: string[] = [];

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { packageBytes } from '../demo-service/simulation';
-import { SERVICE } from './support';
+import { forwardToDemo } from './support';
 
 // The whole update flow against the real demo service, as `DEMO_UPDATE=optional npm start` and
 // `DEMO_UPDATE=force npm start` show it: the package comes over plain http from this machine, which
@@ -28,13 +28,8 @@ for (const mode of ['optional', 'force'] as const) {
     });
 
     test('the prompt offers 1.0.1, the bar moves, and the package arrives whole', async ({ page }) => {
-      const base = demo.url.replace(/\/$/, '');
-      await page.route(`${SERVICE}/**`, async (route) => {
-        const url = route.request().url().replace(SERVICE, base);
-        // The package streams straight from the service, so its progress can be watched.
-        if (new URL(url).pathname.startsWith('/downloads/')) return route.continue({ url });
-        return route.fulfill({ response: await route.fetch({ url }) });
-      });
+      // The package streams straight from the service, so its progress can be watched.
+      await forwardToDemo(page, demo.url, '/downloads/');
       await page.goto('/');
       const prompt = page.getByRole('dialog', { name: 'New Update Available' });
       await expect(prompt).toBeVisible({ timeout: 10_000 });
