@@ -79,6 +79,10 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', strictPort: true },
-    build: { outDir: mode === 'production' ? 'dist' : `dist-${mode}` },
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      // Every browser the build targets (and Android's WebView) preloads modules itself.
+      modulePreload: { polyfill: false },
+    },
   };
 });

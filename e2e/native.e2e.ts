@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { installFakeNative, nativeHttpGet, type FakeNative, type NativeHandler } from './nativeBridge';
-import { passSplash, pauseClock, SERVICE, cardName } from './support';
+import { appStarted, passSplash, pauseClock, SERVICE, cardName } from './support';
 
 // The app in its Android shell: Capacitor's real bridge script over a fake native side. The service
 // stand-in is a real HTTP server that sends no CORS headers, as a service made for an app may not.
@@ -123,6 +123,7 @@ test('the whole-exchange time-out holds over native HTTP: a hung call fails afte
   holdToday = [];
   await openShell(page);
   await page.goto('/');
+  await appStarted(page);
   // The first load starts after the first frame.
   await page.clock.runFor(50);
   await expect.poll(() => holdToday!.length).toBe(1);

@@ -69,9 +69,18 @@ export async function pauseClock(page: Page, at = new Date(2026, 11, 20, 10, 0, 
   await page.clock.pauseAt(at);
 }
 
+/**
+ * Waits until the app has drawn its first page. Inside the Android shell the platform's code
+ * arrives after the page's load event, so a paused clock must not be moved on before this.
+ */
+export async function appStarted(page: Page) {
+  await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+}
+
 /** Loads the app and lets the splash pass on a paused clock; resolves with the home screen. */
 export async function passSplash(page: Page) {
   await page.goto('/');
+  await appStarted(page);
   await page.clock.runFor(2100);
   const home = page.locator('[data-route="/home"]');
   await expect(home).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
-import { collectLog, json, pauseClock, scriptService } from './support';
+import { appStarted, collectLog, json, pauseClock, scriptService } from './support';
 
 // No Android here: the app runs in Chromium over a fake Capacitor bridge that answers the plugin
 // calls the way the native side does and records each call with its arguments, in order.
@@ -129,6 +129,7 @@ async function openNative(page: Page) {
   await pauseClock(page);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
   await page.goto('/');
+  await appStarted(page);
   await page.clock.runFor(100);
   await answered;
   await page.waitForTimeout(300);

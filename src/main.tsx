@@ -1,5 +1,6 @@
 import './app/fonts.css';
 import './app/global.css';
 import { runApp } from './app/MyApp';
+import { preparePlatform } from './platform';
 
-runApp(document.getElementById('root')!);
+void preparePlatform().then(() => runApp(document.getElementById('root')!));

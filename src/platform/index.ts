@@ -1,17 +1,61 @@
-import { Capacitor } from '@capacitor/core';
+import { debugLog } from '../core/debugLog';
 import { HttpClient, setDefaultHttpTransport } from '../core/HttpClient';
-import { nativeHttpTransport } from './nativeHttp';
+import { isNativeShell, type ShellWindow } from './nativeShell';
 import type { Platform } from './Platform';
-import { nativePlatform } from './nativePlatform';
 import { webPlatform } from './webPlatform';
 
 export type { AppVersion, DownloadRequest, FileDownload, Platform, ShareFile, TempDirectory } from './Platform';
 
-/** Chosen once at start-up. */
-export const platform: Platform = Capacitor.isNativePlatform() ? nativePlatform : webPlatform;
+let chosen: Platform = webPlatform;
 
-// Natively the service's calls leave through Android's HTTP stack, so they need no CORS headers.
-if (platform.kind === 'native') setDefaultHttpTransport(nativeHttpTransport);
+/**
+ * The system services, chosen once at start-up by `preparePlatform`. Callers may keep this object:
+ * it always speaks to the chosen implementation.
+ */
+export const platform: Platform = {
+  get kind() {
+    return chosen.kind;
+  },
+  get tempDir() {
+    return chosen.tempDir;
+  },
+  share: (text, files) => chosen.share(text, files),
+  openUrl: (url) => chosen.openUrl(url),
+  appVersion: () => chosen.appVersion(),
+  download: (request) => chosen.download(request),
+  openFile: (path, mimeType) => chosen.openFile(path, mimeType),
+  onBackButton: (handler) => chosen.onBackButton(handler),
+  exitApp: () => chosen.exitApp(),
+  hideLaunchScreen: () => chosen.hideLaunchScreen(),
+  setStatusBar: (color, icons) => chosen.setStatusBar(color, icons),
+};
+
+// Capacitor and the plugins' code are fetched only inside the Android app; a browser never loads them.
+const loadNative = () => Promise.all([import('./nativePlatform'), import('./nativeHttp')]);
+
+let prepared: Promise<void> | undefined;
+
+/** Picks web or native; resolves once `platform` is ready. The app starts only after it. */
+export function preparePlatform(): Promise<void> {
+  prepared ??= (async () => {
+    if (!isNativeShell(window as ShellWindow)) return;
+    let code: Awaited<ReturnType<typeof loadNative>> | undefined;
+    for (let attempt = 1; attempt <= 2 && !code; attempt++) {
+      try {
+        code = await loadNative();
+      } catch (error) {
+        debugLog(`PLATFORM LOAD ERROR => ${String(error)}`);
+      }
+    }
+    // Without its native code the app still runs on the web implementations rather than not at all.
+    if (!code) return;
+    const [{ nativePlatform }, { nativeHttpTransport }] = code;
+    chosen = nativePlatform;
+    // Natively the service's calls leave through Android's HTTP stack, so they need no CORS headers.
+    setDefaultHttpTransport(nativeHttpTransport);
+  })();
+  return prepared;
+}
 
 // The browser tests drive the native layer's calls through a fake Android bridge; only their build has this.
 if (import.meta.env.MODE === 'e2e') {

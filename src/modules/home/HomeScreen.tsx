@@ -26,8 +26,8 @@ import {
 } from './homeDisplay';
 import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
+import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
-import { HomeDrawer } from '../drawer/cityDrawers';
 import { shareCurrentScreen } from '../share/share';
 import { NetworkImage } from './NetworkImage';
 import { useUpdatePrompt } from './updatePrompt';
@@ -79,7 +79,7 @@ export function HomeScreen() {
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
         </div>
       </div>
-      <HomeDrawer store={store} width={width} />
+      <LazyHomeDrawer store={store} width={width} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../../core/afterNextFrame';
 import { debugLog } from '../../core/debugLog';
 import type { Navigator } from '../../core/Navigator';
 import { HomeController } from './HomeController';
-import { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
+import { LazyUpdateDialog, preloadUpdateDialog, type LazyUpdateDialogProps } from './LazyUpdateDialog';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -67,6 +67,7 @@ export class HomeUpdatePrompt {
   /** One attempt to show the prompt, after the next frame. */
   _showUpdateDialogSafely(): void {
     if (this.disposed) return;
+    preloadUpdateDialog();
     const cancel = afterNextFrame(() => {
       this.pending.delete(cancel);
       if (!this.registry.hasInstance(HomeController)) return;
@@ -99,13 +100,15 @@ export class HomeUpdatePrompt {
     const navigator = this.navigator();
     if (navigator.isDialogOpen || navigator.isClosed) return;
     HomeUpdatePrompt.isUpdateDialogVisible = true;
-    const props: UpdateDialogProps = {
+    const props: LazyUpdateDialogProps = {
       store: this.store,
       onUpdateNow: () => this.updateNow(),
       onLater: () => this.later(),
+      // Logged where it was fetched; the next offer of the update tries again.
+      onLoadError: () => this.dismiss(),
     };
     void navigator
-      .openDialog(UpdateDialog, {
+      .openDialog(LazyUpdateDialog, {
         props: props as unknown as Record<string, unknown>,
         // A required update cannot be left; an optional one closes on the back action.
         onBack: () => {
@@ -125,6 +128,12 @@ export class HomeUpdatePrompt {
     } catch (e) {
       debugLog(`UPDATE INSTALL ERROR => ${errorText(e)}`);
     }
+  }
+
+  private dismiss(): void {
+    const navigator = this.navigator();
+    if (navigator.isDialogOpen) navigator.pop();
+    HomeUpdatePrompt.isUpdateDialogVisible = false;
   }
 
   private later(): void {

@@ -106,7 +106,4 @@ export const captureElement: CaptureFn = async (element, scale) => {
   return new Uint8Array(await blob.arrayBuffer());
 };
 
-/** Whether the element is in the page and drawn (a page below the top one is hidden). */
-export function isOnScreen(element: Element | null | undefined): element is HTMLElement {
-  return !!element && element.isConnected && element.getClientRects().length > 0;
-}
+export { isOnScreen } from './onScreen';

@@ -3,7 +3,9 @@ import { debugLog } from '../../core/debugLog';
 import { OneShotTimer } from '../../core/timers';
 import { platform as appPlatform } from '../../platform';
 import type { Platform } from '../../platform/Platform';
-import { captureElement, isOnScreen, type CaptureFn } from './capture';
+import { lazyModule } from '../../core/lazyModule';
+import type { CaptureFn } from './capture';
+import { isOnScreen } from './onScreen';
 import {
   LOTTERY_PICTURE_NAME,
   appShareText,
@@ -23,7 +25,11 @@ export interface ShareDeps {
 export const LOTTERY_CAPTURE_DELAY_MS = 20;
 export const LOTTERY_CAPTURE_SCALE = 2.0;
 
-const defaults: ShareDeps = { platform: appPlatform, capture: captureElement, pixelRatio: () => window.devicePixelRatio || 1 };
+// The screen-capture library is fetched on the first picture share, not at start-up.
+const captureCode = lazyModule('capture', () => import('./capture'));
+const lazyCapture: CaptureFn = async (element, scale) => (await captureCode()).captureElement(element, scale);
+
+const defaults: ShareDeps = { platform: appPlatform, capture: lazyCapture, pixelRatio: () => window.devicePixelRatio || 1 };
 
 // One share sheet at a time: a second tap while a picture is drawn or a sheet is open does nothing.
 let sharing = false;

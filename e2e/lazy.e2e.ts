@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { serveDrawerService } from './drawerService';
+import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
+import { cardName, collectLog, json, passSplash, pauseClock, scriptService } from './support';
+
+// Code fetched after start-up: a piece that fails to arrive is logged, the app goes on, and the
+// next use fetches it again.
+
+/** Fails every fetch of the matching script until the returned switch is turned off. */
+async function failScript(page: Page, pattern: string) {
+  const blocked = { on: true, fetches: 0 };
+  await page.route(pattern, (route) => {
+    blocked.fetches++;
+    return blocked.on ? route.abort('connectionreset') : route.continue();
+  });
+  return blocked;
+}
+
+async function openHome(page: Page) {
+  await serveDrawerService(page);
+  await pauseClock(page);
+  const home = await passSplash(page);
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+  return home;
+}
+
+test('the drawer code fails at the first menu press: logged, home stays, and the next press opens it', async ({ page }) => {
+  const log = collectLog(page);
+  const blocked = await failScript(page, '**/assets/cityDrawers-*.js');
+  const home = await openHome(page);
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await expect.poll(() => log.some((l) => l.startsWith('MODULE LOAD ERROR => drawer: '))).toBe(true);
+  await expect(home.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+
+  blocked.on = false;
+  const before = blocked.fetches;
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await expect(home.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  expect(blocked.fetches).toBeGreaterThan(before);
+});
+
+test('the About page code fails at its first opening: logged, the drawer page stays, and the next tap opens it', async ({ page }) => {
+  const log = collectLog(page);
+  const blocked = await failScript(page, '**/assets/AboutTavoAppScreen-*.js');
+  const home = await openHome(page);
+  const openAbout = async () => {
+    await home.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = home.getByRole('dialog', { name: 'Menu' });
+    await drawer.getByRole('button', { name: 'About Tavo App' }).click();
+    await drawer.getByRole('button', { name: 'Information' }).click();
+  };
+  await openAbout();
+  await expect.poll(() => log.some((l) => l.startsWith('PAGE LOAD ERROR => AboutTavoAppScreen: '))).toBe(true);
+  await expect(page.locator('[data-route="AboutTavoAppScreen"]')).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  blocked.on = false;
+  await openAbout();
+  await expect(page.locator('[data-route="AboutTavoAppScreen"]').getByRole('heading', { name: 'About Tavo App' })).toBeVisible();
+});
+
+test('the update prompt code fails when an update is offered: logged, and home stays usable without an empty prompt', async ({ page }) => {
+  const log = collectLog(page);
+  await failScript(page, '**/assets/UpdateDialog-*.js');
+  await scriptService(page, {
+    '/api/today': (_u, route) => json(route, todayBody(realisticCards())),
+    '/api/app-version': (_u, route) =>
+      json(route, { success: true, versionName: '1.0.1', versionCode: 10001, apkUrl: 'https://u.example.test/a.apk', message: 'Faster.', forceUpdate: false }),
+  });
+  await pauseClock(page);
+  const home = await passSplash(page);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return log.some((l) => l.startsWith('MODULE LOAD ERROR => UpdateDialog: '));
+    })
+    .toBe(true);
+  await page.clock.runFor(100);
+  await expect(page.locator('.route-dialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'New Update Available' })).toHaveCount(0);
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await expect(home.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+});

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { lazyModule } from '../../core/lazyModule';
+import { useObservable, useRoute } from '../../core/react';
+import type { HomeController } from './HomeController';
+
+type DrawerCode = typeof import('../drawer/cityDrawers');
+
+// The drawers are not part of home's first frame: their code comes once home is idle, or at the
+// first press of the menu button if that is sooner.
+const drawerCode = lazyModule('drawer', () => import('../drawer/cityDrawers'));
+let loaded: DrawerCode | undefined;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+/** Home's drawer, drawn once its code is here. */
+export function LazyHomeDrawer(props: { store: Pick<HomeController, 'orderedLotteries' | 'allLotteries'>; width: number }) {
+  const route = useRoute();
+  const open = useObservable(route.drawerOpen);
+  const [code, setCode] = useState(loaded);
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    const fetch = () =>
+      drawerCode().then(
+        (arrived) => {
+          loaded = arrived;
+          if (live) setCode(arrived);
+        },
+        // Logged where it was fetched; closed again, so the next press of the menu button retries.
+        () => {
+          if (live && route.drawerOpen.value) route.drawerOpen.value = false;
+        },
+      );
+    if (open) {
+      void fetch();
+      return () => {
+        live = false;
+      };
+    }
+    const cancel = whenIdle(() => void fetch());
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [code, open, route]);
+  return code ? <code.HomeDrawer {...props} /> : null;
+}
