@@ -1,11 +1,14 @@
 import { Controller } from '../../core/Controller';
 import type { Navigator } from '../../core/Navigator';
-import { OneShotTimer } from '../../core/timers';
+import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 
 export const SPLASH_DURATION_MS = 2000;
+/** How often the splash asks for home again while home's code has not arrived. */
+export const HOME_RETRY_MS = 2000;
 
 export class SplashController extends Controller {
   splashTimer: OneShotTimer | undefined;
+  homeRetry: PeriodicTimer | undefined;
 
   constructor(private readonly navigator: Pick<Navigator, 'offNamed'>) {
     super();
@@ -16,12 +19,17 @@ export class SplashController extends Controller {
     this.splashTimer = new OneShotTimer(SPLASH_DURATION_MS, () => {
       this.splashTimer = undefined;
       this.navigator.offNamed('/home');
+      // Home's code is fetched apart; should that fetch fail, asking again fetches it again (a
+      // fetch still under way is joined, not repeated). Replacing the splash ends this.
+      this.homeRetry = new PeriodicTimer(HOME_RETRY_MS, () => this.navigator.offNamed('/home'));
     });
   }
 
   override onClose(): void {
     this.splashTimer?.cancel();
     this.splashTimer = undefined;
+    this.homeRetry?.cancel();
+    this.homeRetry = undefined;
     super.onClose();
   }
 }
