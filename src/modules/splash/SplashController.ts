@@ -18,10 +18,11 @@ export class SplashController extends Controller {
     super.onInit();
     this.splashTimer = new OneShotTimer(SPLASH_DURATION_MS, () => {
       this.splashTimer = undefined;
-      this.navigator.offNamed('/home');
       // Home's code is fetched apart; should that fetch fail, asking again fetches it again (a
-      // fetch still under way is joined, not repeated). Replacing the splash ends this.
+      // fetch still under way is joined, not repeated). Replacing the splash ends this, so the
+      // timer is set before asking: home's code is usually here and replaces the splash at once.
       this.homeRetry = new PeriodicTimer(HOME_RETRY_MS, () => this.navigator.offNamed('/home'));
+      this.navigator.offNamed('/home');
     });
   }
 
