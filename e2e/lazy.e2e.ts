@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveDrawerService } from './drawerService';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
-import { cardName, collectLog, json, passSplash, pauseClock, scriptService } from './support';
+import { appStarted, cardName, collectLog, json, passSplash, pauseClock, scriptService } from './support';
 
 // Code fetched after start-up: a piece that fails to arrive is logged, the app goes on, and the
 // next use fetches it again.
@@ -81,4 +81,55 @@ test('the update prompt code fails when an update is offered: logged, and home s
   await expect(page.getByRole('dialog', { name: 'New Update Available' })).toHaveCount(0);
   await home.getByRole('button', { name: 'Open menu' }).click();
   await expect(home.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+});
+
+test('home code still on its way when the splash ends: the splash stays until it arrives, with the first load already made', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let homeFetches = 0;
+  await page.route('**/assets/homeRoute-*.js', async (route) => {
+    homeFetches++;
+    await held;
+    await route.continue();
+  });
+  const todayAsked: string[] = [];
+  await serveDrawerService(page);
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/today') todayAsked.push(request.url());
+  });
+  await pauseClock(page);
+  await page.goto('/');
+  await appStarted(page);
+  await page.clock.runFor(2500);
+  await expect.poll(() => homeFetches).toBeGreaterThan(0);
+  // Past the splash's time: it is still shown, not an empty page, and today's load went out during it.
+  await expect(page.locator('[data-route="/splash"]').getByRole('img', { name: 'Tavo Results logo' })).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+  await expect.poll(() => todayAsked.length).toBeGreaterThan(0);
+
+  release();
+  const home = page.locator('[data-route="/home"]');
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+});
+
+test('home code fails to arrive during the splash: logged, the splash stays, and home opens once it can be fetched', async ({ page }) => {
+  const log = collectLog(page);
+  const blocked = await failScript(page, '**/assets/homeRoute-*.js');
+  await serveDrawerService(page);
+  await pauseClock(page);
+  await page.goto('/');
+  await appStarted(page);
+  await page.clock.runFor(2100);
+  await expect.poll(() => log.some((l) => l.startsWith('PAGE LOAD ERROR => /home: '))).toBe(true);
+  await expect(page.locator('[data-route="/splash"]').getByRole('img', { name: 'Tavo Results logo' })).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+
+  blocked.on = false;
+  const before = blocked.fetches;
+  await page.clock.runFor(2100);
+  const home = page.locator('[data-route="/home"]');
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+  expect(blocked.fetches).toBeGreaterThan(before);
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 });

@@ -1,13 +1,10 @@
 import type { PageDef } from '../core/Navigator';
-import { HomeBinding } from '../modules/home/HomeBinding';
-import { HomeController } from '../modules/home/HomeController';
-import { HomeScreen } from '../modules/home/HomeScreen';
 import { SplashBinding } from '../modules/splash/SplashBinding';
 import { SplashController } from '../modules/splash/SplashController';
 import { SplashScreen } from '../modules/splash/SplashScreen';
 
-// The lottery and result details screens are fetched apart from the start-up code; the app
-// preloads them while the splash shows.
+// Every screen but the splash is fetched apart from the start-up code; the app preloads them while
+// the splash shows, and the splash stays until home's code is here.
 
 /** The lottery screen; always pushed with its binding and route arguments, never opened by name. */
 export const delhiPage: PageDef = {
@@ -18,7 +15,7 @@ export const delhiPage: PageDef = {
 export const AppPages = {
   page: [
     { name: '/splash', screen: SplashScreen, binding: SplashBinding, controllers: [SplashController] },
-    { name: '/home', screen: HomeScreen, binding: HomeBinding, controllers: [HomeController] },
+    { name: '/home', load: () => import('../modules/home/homeRoute').then((m) => m.homeRoute) },
     { name: '/result', load: () => import('../modules/resultsdetails/resultDetailsRoute').then((m) => m.resultDetailsRoute) },
     delhiPage,
   ] satisfies PageDef[],

@@ -65,7 +65,8 @@ export function runApp(container: HTMLElement): Root {
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
-  // The screens opened from home arrive while the splash shows, so no tap waits for them.
+  // Home and the screens opened from it arrive while the splash shows, so neither the end of the
+  // splash nor a tap waits for them.
   afterNextFrame(() => navigator.preloadAll());
   return root;
 }
