@@ -144,8 +144,9 @@ test('the native platform layer: version, website, status bar, launch screen and
 
   // The launch screen goes once the app has drawn its splash; the status bar follows the pages.
   expect(native.callsTo('SplashScreen', 'hide')).toHaveLength(1);
-  expect(native.callsTo('StatusBar', 'setBackgroundColor').map((c) => c.options['color'])).toEqual(['#006400', '#FFFFFF']);
-  expect(native.callsTo('StatusBar', 'setStyle').map((c) => c.options['style'])).toEqual(['DARK', 'LIGHT']);
+  // The bar's calls for home cross the bridge after home has drawn, so they are waited for.
+  await expect.poll(() => native.callsTo('StatusBar', 'setBackgroundColor').map((c) => c.options['color'])).toEqual(['#006400', '#FFFFFF']);
+  await expect.poll(() => native.callsTo('StatusBar', 'setStyle').map((c) => c.options['style'])).toEqual(['DARK', 'LIGHT']);
 
   await home(page).getByRole('button', { name: /^Visit our Site / }).click();
   await expect.poll(() => native.callsTo('AppLauncher', 'openUrl').map((c) => c.options['url'])).toEqual([`${SERVICE}/`]);
