@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionSettingProblems, refusalMessage } from './scripts/buildSettings.mjs';
+import { isDebugLogEnabled } from './src/core/debugLog';
 
 const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 
@@ -76,6 +77,8 @@ export default defineConfig(({ command, mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),
+      // A constant, so a build that logs nothing drops the debug lines' texts too.
+      __DEBUG_LOG__: JSON.stringify(isDebugLogEnabled({ MODE: mode, VITE_DEBUG_LOG: env.VITE_DEBUG_LOG })),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', strictPort: true },

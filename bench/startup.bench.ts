@@ -40,7 +40,8 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', '
   stdio: 'inherit',
   // NODE_ENV is set again: a benchmark run before this one may have left it at development (Vite's
   // dev server does), which would bundle React's development build.
-  env: { ...process.env, NODE_ENV: 'production', VITE_SITE_ORIGIN: origin },
+  // The debug log is off, as in the build that ships.
+  env: { ...process.env, NODE_ENV: 'production', VITE_SITE_ORIGIN: origin, VITE_DEBUG_LOG: '0' },
 });
 if (build.status !== 0) throw new Error('the bench build failed');
 

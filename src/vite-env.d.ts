@@ -2,3 +2,4 @@
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: number;
+declare const __DEBUG_LOG__: boolean | undefined;

@@ -29,16 +29,22 @@ export function cutLogLine(line: string): string {
   return line.slice(0, end) + '…';
 }
 
-// Scripts run outside Vite (the benchmarks, under tsx) have no import.meta.env and count as development.
-const enabled = isDebugLogEnabled((import.meta.env ?? {}) as LogEnv);
+// The build sets the flag from isDebugLogEnabled; scripts run outside Vite (the benchmarks, under
+// tsx) and the unit tests have none and count as development.
+const enabled = typeof __DEBUG_LOG__ === 'boolean' ? __DEBUG_LOG__ : true;
 
-/** Writes one diagnostic line to the console; the lines are part of the app's behaviour. */
-export function debugLog(line: string): void {
-  if (!enabled) return;
+function writeLine(line: string): void {
   const text = cutLogLine(line);
   console.log(text);
   for (const sink of sinks) sink(text);
 }
+
+// A build that logs nothing drops every call to this from the bundle, with the line's text.
+/* @__NO_SIDE_EFFECTS__ */
+function silent(_line: string): void {}
+
+/** Writes one diagnostic line to the console; the lines are part of the app's behaviour. */
+export const debugLog: (line: string) => void = enabled ? writeLine : silent;
 
 /** Collects every line written while attached; returns the lines and a detach function. */
 export function captureDebugLog(): { lines: string[]; stop: () => void } {
