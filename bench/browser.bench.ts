@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { chromium, type CDPSession, type Page, type Route } from '@playwright/te
 import { findChromium } from '../scripts/chromium.mjs';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { gradientPng } from '../src/testing/png';
 import { median } from './median';
 
 const SERVICE = 'http://127.0.0.1:4599';
@@ -38,46 +38,8 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A distinct 200-pixel PNG per card, as a service with a photo per lottery would give. */
-function picture(n: number): Buffer {
-  const size = 200;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  const [r, g, b] = [(n * 53) % 200, (n * 97) % 200, (n * 31) % 200];
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    for (let x = 0; x < size; x++) {
-      const light = (x + y + n) % 50 < 25 ? 40 : 0;
-      raw[row + 1 + x * 3] = r + light;
-      raw[row + 2 + x * 3] = g + light;
-      raw[row + 3 + x * 3] = b + ((x * y) % 7);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
+/** A 200-pixel PNG per card, as a service with a photo per lottery would give; each at its own address. */
+const picture = (n: number): Buffer => gradientPng(200, 200, n);
 
 // The app and the card pictures, over real HTTP; the service's JSON is scripted per page.
 const server: Server = createServer((req, res) => {

@@ -1,28 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { startDemoService, type DemoService } from '../demo-service/server';
-import { cardName, forwardToDemo } from './support';
+import { cardName, serveDemo } from './support';
 
 // The whole app against the real demo service over HTTP, as `npm start` shows it. The service runs
 // on a free port and the page's requests to the app's service address are passed on to it, so
 // parallel runs never compete for one port.
-let demo: DemoService;
-
-test.beforeAll(async () => {
-  demo = await startDemoService({ port: 0, host: '127.0.0.1' });
-});
-
-test.afterAll(async () => {
-  await demo?.close();
-});
-
-// Home keeps refreshing to the end: a forwarded answer still in flight when the page closes must
-// not fail the test.
-test.afterEach(async ({ page }) => {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+serveDemo();
 
 test.beforeEach(async ({ page }) => {
-  await forwardToDemo(page, demo.url);
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 10_000 });
 });

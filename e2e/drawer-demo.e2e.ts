@@ -1,25 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDemoService, type DemoService } from '../demo-service/server';
-import { cardName, forwardToDemo } from './support';
+import { cardName, serveDemo } from './support';
 
 // Every row of every drawer against the demo service: each leads where its drawer says.
-let demo: DemoService;
-
-test.beforeAll(async () => {
-  demo = await startDemoService({ port: 0, host: '127.0.0.1' });
-});
-
-test.afterAll(async () => {
-  await demo?.close();
-});
-
-test.afterEach(async ({ page }) => {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+serveDemo();
 
 test.beforeEach(async ({ page }, info) => {
   info.setTimeout(90_000);
-  await forwardToDemo(page, demo.url);
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Gali') })).toBeVisible({ timeout: 10_000 });
 });

@@ -1,4 +1,5 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { startDemoService, type DemoService, type DemoServiceOptions } from '../demo-service/server';
 
 /** The address the e2e build of the app talks to; every request to it is answered by the test. */
 export const SERVICE = 'http://127.0.0.1:4599';
@@ -37,17 +38,29 @@ export async function scriptService(page: Page, handlers: Record<string, Handler
 }
 
 /**
- * Passes the page's requests to the app's service address on to a running demo service, so parallel
- * runs each use a service on a free port. Paths under `streamed` go straight through, unbuffered, so
- * a download's progress can be watched. Call `page.unrouteAll({ behavior: 'ignoreErrors' })` when the
- * test ends: home keeps refreshing, and an answer in flight must not fail it.
+ * Runs a demo service on a free port for the tests of this scope, and passes each page's requests
+ * to the app's service address on to it, so parallel runs never compete for one port. Paths under
+ * `streamed` go straight through, unbuffered, so a download's progress can be watched.
  */
-export async function forwardToDemo(page: Page, demoUrl: string, streamed?: string) {
-  const base = demoUrl.replace(/\/$/, '');
-  await page.route(`${SERVICE}/**`, async (route) => {
-    const url = route.request().url().replace(SERVICE, base);
-    if (streamed !== undefined && new URL(url).pathname.startsWith(streamed)) return route.continue({ url });
-    return route.fulfill({ response: await route.fetch({ url }) });
+export function serveDemo(options: DemoServiceOptions = {}, streamed?: string) {
+  let demo: DemoService | undefined;
+  test.beforeAll(async () => {
+    demo = await startDemoService({ port: 0, host: '127.0.0.1', ...options });
+  });
+  test.afterAll(async () => {
+    await demo?.close();
+  });
+  test.beforeEach(async ({ page }) => {
+    const base = demo!.url.replace(/\/$/, '');
+    await page.route(`${SERVICE}/**`, async (route) => {
+      const url = route.request().url().replace(SERVICE, base);
+      if (streamed !== undefined && new URL(url).pathname.startsWith(streamed)) return route.continue({ url });
+      return route.fulfill({ response: await route.fetch({ url }) });
+    });
+  });
+  // Home keeps refreshing to the end: an answer in flight when the page closes must not fail a test.
+  test.afterEach(async ({ page }) => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 }
 

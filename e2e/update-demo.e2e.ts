@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { startDemoService, type DemoService } from '../demo-service/server';
 import { packageBytes } from '../demo-service/simulation';
-import { forwardToDemo } from './support';
+import { serveDemo } from './support';
 
 // The whole update flow against the real demo service, as `DEMO_UPDATE=optional npm start` and
 // `DEMO_UPDATE=force npm start` show it: the package comes over plain http from this machine, which
@@ -11,25 +10,10 @@ const SIZE = 1024 * 1024;
 
 for (const mode of ['optional', 'force'] as const) {
   test.describe(`DEMO_UPDATE=${mode}`, () => {
-    let demo: DemoService;
-
-    test.beforeAll(async () => {
-      demo = await startDemoService({ port: 0, host: '127.0.0.1', appVersion: '1.0.0', faults: { update: mode }, packageSize: SIZE, packageChunkDelayMs: 15 });
-    });
-
-    test.afterAll(async () => {
-      await demo?.close();
-    });
-
-    // Home keeps refreshing to the end: a forwarded answer still in flight when the page closes
-    // must not fail the test.
-    test.afterEach(async ({ page }) => {
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-    });
+    // The package streams straight from the service, so its progress can be watched.
+    serveDemo({ appVersion: '1.0.0', faults: { update: mode }, packageSize: SIZE, packageChunkDelayMs: 15 }, '/downloads/');
 
     test('the prompt offers 1.0.1, the bar moves, and the package arrives whole', async ({ page }) => {
-      // The package streams straight from the service, so its progress can be watched.
-      await forwardToDemo(page, demo.url, '/downloads/');
       await page.goto('/');
       const prompt = page.getByRole('dialog', { name: 'New Update Available' });
       await expect(prompt).toBeVisible({ timeout: 10_000 });
