@@ -230,6 +230,27 @@ test('a failed download is logged and the bar returns to "Update Now" for anothe
   await expect.poll(() => pkg.script.requests).toBe(2);
 });
 
+test('the download code fails to arrive at the first tap: logged, the bar returns, and the next tap downloads', async ({ page }) => {
+  const log = collectLog(page);
+  let blocked = true;
+  await page.route('**/assets/updateDownload-*.js', (route) => (blocked ? route.abort('connectionreset') : route.continue()));
+  const pkg = packageAt([1000]);
+  await openWithPrompt(page, versionBody({ apkUrl: pkg.url }));
+  const card = prompt(page);
+  await card.getByRole('button', { name: 'Update Now' }).click();
+  await expect.poll(() => log.some((l) => l.startsWith('MODULE LOAD ERROR => updateDownload: '))).toBe(true);
+  await expect(card.getByRole('button', { name: 'Update Now' })).toBeVisible();
+  expect(pkg.script.requests).toBe(0);
+
+  blocked = false;
+  const offered = page.waitForEvent('download');
+  await card.getByRole('button', { name: 'Update Now' }).click();
+  await expect.poll(() => pkg.script.requests).toBe(1);
+  pkg.script.release();
+  const download = await offered;
+  expect(new Uint8Array(await readFile(await download.path()))).toEqual(PACKAGE);
+});
+
 test('a plain http package address elsewhere starts nothing', async ({ page }) => {
   let fetched = 0;
   await page.route('http://updates.example.test/**', (route) => {

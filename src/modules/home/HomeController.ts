@@ -1,13 +1,14 @@
 import { admitsLoopbackPackages } from '../../app/config';
-import { appVersionCall, appVersionUrl, todayCall, todayUrl, updatePackageCall } from '../../app/service';
+import { appVersionCall, appVersionUrl, todayCall, todayUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
+import { lazyModule } from '../../core/lazyModule';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { platform as appPlatform, type Platform } from '../../platform';
-import { APK_MIME_TYPE, clampProgress, isPackageAddressAllowed, isVersionHigher, offersUpdate, readVersionAnswer, UPDATE_FILE_NAME } from './appUpdate';
+import { isPackageAddressAllowed, isVersionHigher } from './appUpdate';
 
 export const comingSoonLotteryId = 14;
 export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
@@ -74,6 +75,10 @@ function collapseBlanks(text: string): string {
  * ordered lottery list that the home screen and the drawers show. Also the home of the version
  * check and update download.
  */
+// Needed only once the version answer has come, or at a tap on "Update".
+const versionAnswerCode = lazyModule('versionAnswer', () => import('./versionAnswer'));
+const updateDownloadCode = lazyModule('updateDownload', () => import('./updateDownload'));
+
 export class HomeController extends Controller {
   httpClient = new HttpClient();
   currentVersionName = '';
@@ -168,11 +173,15 @@ export class HomeController extends Controller {
     if (this.isUpdateCheckCompleted || this.isCheckingForUpdate) return this.isUpdateAvailable.value;
     this.isCheckingForUpdate = true;
     try {
+      // Fetched while the request runs, so the answer is read as soon as it arrives.
+      const reader = versionAnswerCode();
+      reader.catch(() => {});
       await this._loadCurrentAppVersion();
       const response = await this.httpClient.get(this.appVersionAddress, {
         headers: appVersionCall.headers,
         timeoutMs: appVersionCall.timeoutMs,
       });
+      const { offersUpdate, readVersionAnswer } = await reader;
       if (this.isClosed) return false;
       const answer = readVersionAnswer(response.status, response.body);
       if (!answer) return false;
@@ -197,9 +206,8 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Streams the package into the temporary directory, publishing the progress per piece, and
-   * hands it to the installer. Rejects with the failure; a stop because the controller closed
-   * resolves without installing.
+   * Downloads the offered package, publishing the progress, and hands it to the installer. Rejects
+   * with the failure; a stop because the controller closed resolves without installing.
    */
   async downloadAndInstallApk(): Promise<void> {
     if (this.isDownloadingUpdate.value || this.isClosed) return;
@@ -207,29 +215,15 @@ export class HomeController extends Controller {
     if (url === '' || !isPackageAddressAllowed(url, this.admitsLoopbackPackages)) return;
     this.isDownloadingUpdate.value = true;
     this.downloadProgress.value = 0.0;
-    const files = this.platform.tempDir;
     try {
-      const path = `${await files.path()}/${UPDATE_FILE_NAME}`;
-      if (await files.exists(path)) await files.remove(path);
-      const download = await this.platform.download({ url, headers: updatePackageCall.headers, path, http: this.httpClient });
-      if (!updatePackageCall.accepts(download.status)) {
-        await download.discard();
-        throw new Error(`APK download failed: ${download.status}`);
-      }
-      const total = download.contentLength ?? 0;
-      let received = 0;
-      for await (const bytes of download.pieces) {
-        // Leaving the loop closes the file and stops the transfer.
-        if (this.isClosed) return;
-        received += bytes;
-        if (total >= 1) this.downloadProgress.value = clampProgress(received / total);
-      }
-      if (this.isClosed) return;
-      this.downloadProgress.value = 1.0;
-      if (!(await files.exists(path))) throw new Error('APK file was not created.');
-      if ((await files.size(path)) <= 0) throw new Error('Downloaded APK file is empty.');
-      if (this.isClosed) return;
-      await this.platform.openFile(path, APK_MIME_TYPE);
+      const { downloadAndInstallPackage } = await updateDownloadCode();
+      await downloadAndInstallPackage({
+        url,
+        platform: this.platform,
+        http: this.httpClient,
+        isClosed: () => this.isClosed,
+        onProgress: (fraction) => (this.downloadProgress.value = fraction),
+      });
     } catch (e) {
       // Closing aborts the transfer; that is a stop, not a failure.
       if (this.isClosed) return;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { isPackageAddressAllowed, isVersionHigher, progressPercent, topLevelNumberText } from './appUpdate';
+import { isPackageAddressAllowed, isVersionHigher, progressPercent } from './appUpdate';
+import { topLevelNumberText } from './versionAnswer';
 
 describe('isVersionHigher', () => {
   test.each<[string, string, boolean]>([

@@ -1,0 +1,83 @@
+// Reading the service's version answer; loaded when the first answer arrives.
+import { isJsonObject, jsonText, type JsonValue } from '../../core/json';
+import { integerOf, isVersionHigher } from './appUpdate';
+
+export interface VersionAnswer {
+  versionName: string;
+  versionCode: number;
+  apkUrl: string;
+  message: string;
+  forceUpdate: boolean;
+}
+
+/** The version answer's fields, or null for an answer that offers nothing (wrong status, not a successful object). */
+export function readVersionAnswer(status: number, bodyText: string): VersionAnswer | null {
+  if (status !== 200) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(body) || body['success'] !== true) return null;
+  const code = body['versionCode'];
+  // JSON.parse reads 12.0 as 12; the code must have been written as a whole number, so look at its text.
+  const codeText = typeof code === 'number' ? (topLevelNumberText(bodyText, 'versionCode') ?? '') : jsonText(code);
+  return {
+    versionName: jsonText(body['versionName']).trim(),
+    versionCode: integerOf(codeText),
+    apkUrl: jsonText(body['apkUrl']).trim(),
+    message: jsonText(body['message']).trim(),
+    forceUpdate: body['forceUpdate'] === true,
+  };
+}
+
+/** An update is offered when there is a package, and its name is higher or its code larger. */
+export function offersUpdate(answer: VersionAnswer, installedName: string, installedBuild: number): boolean {
+  return answer.apkUrl !== '' && (isVersionHigher(answer.versionName, installedName) || installedBuild < answer.versionCode);
+}
+
+/**
+ * The source text of a number that is a direct member of the top-level object under `key` (the
+ * last one, as JSON.parse keeps the last of repeated keys); undefined when there is none.
+ */
+export function topLevelNumberText(json: string, key: string): string | undefined {
+  let depth = 0;
+  let found: string | undefined;
+  let i = 0;
+  const n = json.length;
+  const skipBlanks = () => {
+    while (i < n && /\s/.test(json[i]!)) i++;
+  };
+  while (i < n) {
+    const ch = json[i]!;
+    if (ch === '"') {
+      const startAt = i;
+      i++;
+      while (i < n && json[i] !== '"') i += json[i] === '\\' ? 2 : 1;
+      i++;
+      if (depth !== 1) continue;
+      const save = i;
+      skipBlanks();
+      if (json[i] !== ':') {
+        i = save;
+        continue;
+      }
+      let name: JsonValue;
+      try {
+        name = JSON.parse(json.slice(startAt, save)) as JsonValue;
+      } catch {
+        return undefined;
+      }
+      i++;
+      skipBlanks();
+      const m = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(json.slice(i, i + 64));
+      if (name === key && m) found = m[0];
+      continue;
+    }
+    if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') depth--;
+    i++;
+  }
+  return found;
+}
