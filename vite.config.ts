@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionSettingProblems, refusalMessage } from './scripts/buildSettings.mjs';
-import { isDebugLogEnabled } from './src/core/debugLog';
+import { isDebugLogEnabled } from './src/core/debugLog.ts';
 
 const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 
