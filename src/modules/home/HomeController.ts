@@ -70,15 +70,15 @@ function collapseBlanks(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
+// Needed only once the version answer has come, or at a tap on "Update".
+const versionAnswerCode = lazyModule('versionAnswer', () => import('./versionAnswer'));
+const updateDownloadCode = lazyModule('updateDownload', () => import('./updateDownload'));
+
 /**
  * Today's results of every lottery, refreshed every 5 seconds for the life of the app, and the
  * ordered lottery list that the home screen and the drawers show. Also the home of the version
  * check and update download.
  */
-// Needed only once the version answer has come, or at a tap on "Update".
-const versionAnswerCode = lazyModule('versionAnswer', () => import('./versionAnswer'));
-const updateDownloadCode = lazyModule('updateDownload', () => import('./updateDownload'));
-
 export class HomeController extends Controller {
   httpClient = new HttpClient();
   currentVersionName = '';
