@@ -5,10 +5,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { serveDrawerService } from '../e2e/drawerService';
 import { cardName, SERVICE } from '../e2e/support';
 import { findChromium } from '../scripts/chromium.mjs';
+import { freePort } from './freePort';
 import { median } from './median';
 
 const ROUNDS = 15;
-const PORT = Number(process.env.BENCH_PORT ?? (process.env.E2E_PORT ? Number(process.env.E2E_PORT) + 1 : 4190));
+// A port of the system's choosing: a fixed one may be taken, or be one that fetch refuses (4190 is).
+const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const env = { ...process.env, VITE_SITE_ORIGIN: SERVICE };
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--logLevel', 'warn'], { stdio: 'inherit', env });

@@ -4,7 +4,6 @@
 // BENCH_LIGHTHOUSE=0 skips it (for example offline).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,21 +11,11 @@ import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
 import { startDemoService } from '../demo-service/server';
 import { findChromium } from '../scripts/chromium.mjs';
+import { freePort } from './freePort';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MODE = 'bench';
 const outDir = join(root, `dist-${MODE}`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
