@@ -121,7 +121,7 @@ async function idleHome(): Promise<void> {
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // Between two 5-second refreshes: the banner alone.
     const between: number[] = [];
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 4; i++) {
       await nextRefresh();
       await sleep(300);
       const a = await metrics(s.cdp);
@@ -157,7 +157,7 @@ function manyCards(count: number): JsonObject[] {
 }
 
 // ---- first render of N cards, and the unchanged refresh ----
-async function firstRender(count: number, refreshes: number): Promise<void> {
+async function firstRender(count: number, refreshes: number): Promise<number> {
   const body = JSON.stringify(todayBody(manyCards(count)));
   const s = await openSession(todayBody([]));
   let release!: () => void;
@@ -238,13 +238,25 @@ async function firstRender(count: number, refreshes: number): Promise<void> {
     );
   }
   await s.close();
+  return shown.ms;
 }
+
+/** The first render varies from run to run on a shared machine; several runs give its median. */
+async function firstRenders(count: number, runs: number, refreshes: number): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await firstRender(count, i === 0 ? refreshes : 0));
+  if (runs > 1) {
+    console.log(`first render of ${count} cards over ${runs} runs: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+  }
+}
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 try {
   const only = process.env.BENCH_ONLY;
   if (!only || only === 'idle') await idleHome();
-  if (!only || only === '40') await firstRender(40, 0);
-  if (!only || only === '1000') await firstRender(1000, 3);
+  if (!only || only === '40') await firstRenders(40, RUNS, 0);
+  if (!only || only === '1000') await firstRenders(1000, RUNS, 5);
 } finally {
   await browser.close();
   server.close();
