@@ -171,8 +171,6 @@ test('the banner scrolls right to left at 32 pixels a second, after speeding up 
   expect(loop.options.delay).toBe(1000);
   expect(loop.options.iterations).toBe(Infinity);
   expect((motion.period / Number(loop.options.duration)) * 1000).toBeCloseTo(32, 5);
-  // Whole-pixel steps: one new frame per pixel moved, not one per display refresh.
-  expect(loop.options.easing).toBe(`steps(${motion.period})`);
   expect(motion.gap).toBe('35px');
   // Once its second is over the ramp is gone: nothing finished stays attached beside the loop.
   await expect.poll(async () => (await read()).attached, { timeout: 5000 }).toEqual({ ramp: 0, track: 1 });

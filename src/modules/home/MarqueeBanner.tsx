@@ -64,9 +64,7 @@ export function MarqueeBanner({ onTap }: { onTap: () => void }) {
         duration: (period / SPEED_PX_PER_S) * 1000,
         delay: ACCELERATION_MS,
         iterations: Infinity,
-        // Whole pixels: 32 frames a second instead of the display's 60 or more. Each frame of a
-        // running animation costs the main thread a task, and the text stays on pixel edges.
-        easing: `steps(${period})`,
+        easing: 'linear',
       });
       ramp.onfinish = () => {
         ramp.cancel();
