@@ -496,7 +496,8 @@ test('card pictures are kept at no more than 400 x 400 pixels, never enlarged', 
   const kept = await gridCards(page).evaluateAll((cards) =>
     cards.map((card) => {
       const canvas = card.querySelector('.home-picture-shown canvas') as HTMLCanvasElement | null;
-      return canvas ? [canvas.width, canvas.height] : card.querySelector('img')?.naturalWidth ?? null;
+      const img = card.querySelector('.home-picture-shown img') as HTMLImageElement | null;
+      return canvas ? [canvas.width, canvas.height] : img ? [img.naturalWidth, img.naturalHeight] : null;
     }),
   );
   // In the grid's fixed order: Kohima, Taj, Gali, Desawer, Agra, Coming Soon (no picture).

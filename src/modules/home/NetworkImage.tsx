@@ -8,8 +8,8 @@ export const MAX_DECODED_SIDE = 400;
 
 interface Shown {
   src: string;
-  /** The picture at its decoded size, drawn once; the card scales it to cover its box. */
-  canvas: HTMLCanvasElement;
+  /** The picture at its decoded size; the card scales it to cover its box. */
+  element: HTMLImageElement | HTMLCanvasElement;
 }
 
 /** The size a picture is kept at: its own, scaled down to fit the limit, never up. */
@@ -21,12 +21,20 @@ export function decodedSize(width: number, height: number, max = MAX_DECODED_SID
 }
 
 /**
- * Draws a loaded picture into a canvas of its decoded size. The full-size picture is only needed for
- * the moment of the resize: the page keeps the small canvas, so twenty 3000 x 3000 pictures do not
- * hold twenty 36 MB bitmaps.
+ * The picture at its decoded size. One that already fits is kept as it came: redrawing it would
+ * cost the main thread a resize and a canvas per card for nothing. A larger one is drawn into a
+ * canvas of the decoded size. The full-size picture is only needed for the moment of the resize: the
+ * page keeps the small canvas, so twenty 3000 x 3000 pictures do not hold twenty 36 MB bitmaps.
  */
-async function shrink(img: HTMLImageElement): Promise<HTMLCanvasElement> {
+async function shrink(img: HTMLImageElement): Promise<HTMLImageElement | HTMLCanvasElement> {
   const size = decodedSize(img.naturalWidth, img.naturalHeight);
+  if (size.width === img.naturalWidth && size.height === img.naturalHeight) {
+    // Decoded before it replaces the previous picture, so the card never shows a blank frame.
+    await img.decode().catch(() => undefined);
+    img.alt = '';
+    img.draggable = false;
+    return img;
+  }
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -64,10 +72,10 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
       img.onload = () => {
         if (cancelled) return;
         shrink(img).then(
-          (canvas) => {
+          (element) => {
             if (cancelled) return;
             setFailedSrc(null);
-            setShown({ src, canvas });
+            setShown({ src, element });
           },
           () => {
             if (!cancelled) setFailedSrc(src);
@@ -87,10 +95,10 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
     };
   }, [src]);
 
-  // The canvas is made outside React; put it in its box whenever the box is new or the picture is.
+  // The picture is made outside React; put it in its box whenever the box is new or the picture is.
   useLayoutEffect(() => {
     const box = holder.current;
-    if (box && shown && box.firstChild !== shown.canvas) box.replaceChildren(shown.canvas);
+    if (box && shown && box.firstChild !== shown.element) box.replaceChildren(shown.element);
   });
 
   if (src === '') return <Placeholder label="No picture" icon={<ImageIcon size={30} color="#9aa8a0" />} />;
