@@ -26,7 +26,7 @@ export function decodedSize(width: number, height: number, max = MAX_DECODED_SID
  * canvas of the decoded size. The full-size picture is only needed for the moment of the resize: the
  * page keeps the small canvas, so twenty 3000 x 3000 pictures do not hold twenty 36 MB bitmaps.
  */
-async function shrink(img: HTMLImageElement): Promise<HTMLImageElement | HTMLCanvasElement> {
+async function atDecodedSize(img: HTMLImageElement): Promise<HTMLImageElement | HTMLCanvasElement> {
   const size = decodedSize(img.naturalWidth, img.naturalHeight);
   if (size.width === img.naturalWidth && size.height === img.naturalHeight) {
     // Decoded before it replaces the previous picture, so the card never shows a blank frame.
@@ -71,7 +71,7 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
       img.decoding = 'async';
       img.onload = () => {
         if (cancelled) return;
-        shrink(img).then(
+        atDecodedSize(img).then(
           (element) => {
             if (cancelled) return;
             setFailedSrc(null);
