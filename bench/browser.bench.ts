@@ -144,6 +144,31 @@ async function idleHome(): Promise<void> {
   await s.close();
 }
 
+/**
+ * What any endless compositor animation costs the main thread in this browser: a bare page with one
+ * line moving like the banner. Chromium posts a task per presented frame, which no page can avoid.
+ */
+async function idleFloor(): Promise<void> {
+  const s = await openSession(todayBody([]));
+  await s.page.setContent(
+    '<style>@keyframes m { to { transform: translateX(-500px) } } div { animation: m 15.6s linear infinite; white-space: nowrap }</style>' +
+      '<div>Get Instant Results on Your Device</div>',
+  );
+  await sleep(1000);
+  for (const rate of [1, 4]) {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const windows: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const a = await metrics(s.cdp);
+      await sleep(4000);
+      const b = await metrics(s.cdp);
+      windows.push((delta(a, b, 'TaskDuration') * 1000) / 4);
+    }
+    console.log(`bare page with one moving line (the floor for any banner), CPU ${rate}x slower: main thread ${median(windows).toFixed(1)} ms per second`);
+  }
+  await s.close();
+}
+
 function manyCards(count: number): JsonObject[] {
   const names = ['Mumbai', 'Delhi', 'Shimla'];
   return Array.from({ length: count }, (_, i) => {
@@ -254,7 +279,10 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 try {
   const only = process.env.BENCH_ONLY;
-  if (!only || only === 'idle') await idleHome();
+  if (!only || only === 'idle') {
+    await idleHome();
+    await idleFloor();
+  }
   if (!only || only === '40') await firstRenders(40, RUNS, 0);
   if (!only || only === '1000') await firstRenders(1000, RUNS, 5);
 } finally {
