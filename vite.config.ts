@@ -58,6 +58,28 @@ function cspPlugin(serviceOrigin: string, production: boolean): Plugin {
   };
 }
 
+/**
+ * Routes the bundle's dynamic imports of its own chunks through `__importChunk` (src/core/importChunk.ts),
+ * so code that failed to arrive once is really fetched again at the next use. Only the bundler's
+ * literal chunk addresses are rewritten; what the call site does with the module stays as emitted.
+ */
+function retryableChunksPlugin(): Plugin {
+  return {
+    name: 'tavo-retryable-chunks',
+    apply: 'build',
+    // Last, once Vite has found the same imports to preload each chunk's styles and dependencies.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          file.code = file.code.replace(/\bimport\((["'`])(\.\.?\/[^"'`$]+\.js)\1\)/g, '__importChunk($1$2$1,import.meta.url)');
+        }
+      },
+    },
+  };
+}
+
 // The origin the app is built for, as src/app/config.ts reads it.
 function siteOrigin(env: Record<string, string>): string {
   return (env.VITE_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || DEMO_SERVICE_ORIGIN;
@@ -73,7 +95,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production')],
+    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production'), retryableChunksPlugin()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),

@@ -133,3 +133,29 @@ test('home code fails to arrive during the splash: logged, the splash stays, and
   expect(blocked.fetches).toBeGreaterThan(before);
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
 });
+
+test('code shared by several screens fails while they are fetched: the lottery screen opens once it can be fetched', async ({ page }) => {
+  // The drawers' code is also imported by the lottery and result screens' code, so its failure fails
+  // them too. A browser that keeps the failed address keeps failing them until the app starts again,
+  // which the app does once every script that failed answers.
+  const log = collectLog(page);
+  const blocked = await failScript(page, '**/assets/cityDrawers-*.js');
+  const home = await openHome(page);
+  const lottery = page.locator('[data-route="/delhi"]').getByRole('heading', { name: 'Gali', level: 2 });
+  await home.getByRole('button', { name: cardName('Gali') }).click();
+  await expect.poll(() => log.some((l) => l.startsWith('PAGE LOAD ERROR => /delhi: '))).toBe(true);
+  await expect(home).toBeVisible();
+  expect(log.some((l) => l.startsWith('MODULE RESTART => '))).toBe(false);
+
+  blocked.on = false;
+  await home.getByRole('button', { name: cardName('Gali') }).click();
+  await expect
+    .poll(async () => (await lottery.isVisible()) || log.some((l) => l.startsWith('MODULE RESTART => ')))
+    .toBe(true);
+  if (!(await lottery.isVisible())) {
+    await appStarted(page);
+    await page.clock.runFor(2100);
+    await home.getByRole('button', { name: cardName('Gali') }).click();
+  }
+  await expect(lottery).toBeVisible();
+});

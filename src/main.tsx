@@ -1,3 +1,4 @@
+import './core/importChunk';
 import './app/fonts.css';
 import './app/global.css';
 import { runApp } from './app/MyApp';
