@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-// Parallel checkouts on one machine each set their own E2E_PORT.
+// scripts/e2e.mjs sets E2E_PORT to a free port (or the one given), so checkouts can test side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({

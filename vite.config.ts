@@ -5,6 +5,7 @@ import { productionSettingProblems, refusalMessage } from './scripts/buildSettin
 import { isDebugLogEnabled } from './src/core/debugLog.ts';
 
 const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
+const DEV_PORT = Number(process.env.APP_PORT) || 5173;
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -73,7 +74,7 @@ function retryableChunksPlugin(): Plugin {
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk') continue;
-          file.code = file.code.replace(/\bimport\((["'`])(\.\.?\/[^"'`$]+\.js)\1\)/g, '__importChunk($1$2$1,import.meta.url)');
+          file.code = file.code.replace(/\bimport\((["'`])(\.\.?\/[^"'`$]+\.js)\1\)/g, '__importChunk($1$2$1)');
         }
       },
     },
@@ -85,7 +86,7 @@ function siteOrigin(env: Record<string, string>): string {
   return (env.VITE_SITE_ORIGIN ?? '').trim().replace(/\/+$/, '') || DEMO_SERVICE_ORIGIN;
 }
 
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') {
     const problems = productionSettingProblems(env);
@@ -102,7 +103,10 @@ export default defineConfig(({ command, mode }) => {
       // A constant, so a build that logs nothing drops the debug lines' texts too.
       __DEBUG_LOG__: JSON.stringify(isDebugLogEnabled({ MODE: mode, VITE_DEBUG_LOG: env.VITE_DEBUG_LOG })),
     },
-    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    // Each dev server keeps its own dependency cache, and with it Vite's one-server-per-cache lock, so
+    // a second app on another APP_PORT runs beside the first.
+    cacheDir: command === 'serve' && !isPreview ? `node_modules/.vite/dev-${DEV_PORT}` : undefined,
+    server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true },
     preview: { host: '127.0.0.1', strictPort: true },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-service/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The app's debug lines show only for a failing test, or for every test with TEST_LOG=1.
+    silent: process.env.TEST_LOG === '1' ? false : 'passed-only',
   },
 });

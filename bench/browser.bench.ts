@@ -1,11 +1,14 @@
 // The built app in Chromium at 360 x 720, measured through the DevTools protocol: the main thread
 // on an idle home screen (the banner), the first render of 40 and 1,000 cards, and the cost of an
-// unchanged 5-second refresh with 1,000 cards. Prints figures only.
+// unchanged 5-second refresh with 1,000 cards. Prints figures only, those with a target beside it.
+import { print, starting } from './print';
+import { figure, type Target } from './target';
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { setTimeout as wait } from 'node:timers/promises';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page, type Route } from '@playwright/test';
@@ -16,10 +19,15 @@ import { gradientPng } from '../src/testing/png';
 import { median } from './median';
 
 const SERVICE = 'http://127.0.0.1:4599';
+// The project's targets, by CPU slowdown or number of cards; the others and the bare page have none.
+const IDLE: Partial<Record<number, Target>> = { 4: { under: 5 } };
+const FIRST_RENDER: Partial<Record<number, Target>> = { 1000: { under: 1000 } };
+const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 } };
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
 
 // A build like the shipped one, pointed at the scripted service address.
+starting('build');
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
   cwd: root,
   stdio: 'inherit',
@@ -118,6 +126,7 @@ async function idleHome(): Promise<void> {
   await s.page.evaluate('document.fonts.ready.then(() => undefined)');
   await sleep(2500); // past the banner's first second and the pictures
   for (const rate of [1, 4]) {
+    starting(`idle home, CPU ${rate}x slower`);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // Between two 5-second refreshes: the banner alone.
     const between: number[] = [];
@@ -134,9 +143,11 @@ async function idleHome(): Promise<void> {
     const a = await metrics(s.cdp);
     await sleep(seconds * 1000);
     const b = await metrics(s.cdp);
-    console.log(
-      `idle home (20 lotteries), CPU ${rate}x slower: main thread ${median(between).toFixed(1)} ms per second between refreshes; ` +
-        `${((delta(a, b, 'TaskDuration') * 1000) / seconds).toFixed(1)} ms per second over ${seconds} s with its unchanged refreshes, ` +
+    const target = IDLE[rate];
+    const idle = `idle home (20 lotteries), CPU ${rate}x slower, main thread`;
+    print(figure(`${idle} between refreshes`, median(between), 'ms per second', 1, target));
+    print(
+      `${figure(`${idle} over ${seconds} s with its unchanged refreshes`, (delta(a, b, 'TaskDuration') * 1000) / seconds, 'ms per second', 1, target)}; ` +
         `${(delta(a, b, 'RecalcStyleCount') / seconds).toFixed(1)} style recalculations and ${(delta(a, b, 'LayoutCount') / seconds).toFixed(1)} layouts per second`,
     );
   }
@@ -156,6 +167,7 @@ async function idleFloor(): Promise<void> {
   );
   await sleep(1000);
   for (const rate of [1, 4]) {
+    starting(`bare page with one moving line, CPU ${rate}x slower`);
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const windows: number[] = [];
     for (let i = 0; i < 4; i++) {
@@ -164,7 +176,7 @@ async function idleFloor(): Promise<void> {
       const b = await metrics(s.cdp);
       windows.push((delta(a, b, 'TaskDuration') * 1000) / 4);
     }
-    console.log(`bare page with one moving line (the floor for any banner), CPU ${rate}x slower: main thread ${median(windows).toFixed(1)} ms per second`);
+    print(`bare page with one moving line (the floor for any banner), CPU ${rate}x slower: main thread ${median(windows).toFixed(1)} ms per second`);
   }
   await s.close();
 }
@@ -217,7 +229,9 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
   await sleep(50);
   const a = await metrics(s.cdp);
   release();
-  const shown = await Promise.race([painted, sleep(180_000).then(() => ({ ms: Number.NaN }))]);
+  // Unreferenced: a pending give-up timer would keep the script alive for minutes after its figures.
+  const giveUp = wait(180_000, { ms: Number.NaN }, { ref: false });
+  const shown = await Promise.race([painted, giveUp]);
   const b = await metrics(s.cdp);
   const started = Date.now();
   await s.page
@@ -226,14 +240,16 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
   const picturesMs = Date.now() - started;
   const c = await metrics(s.cdp);
   const longest = (await s.page.evaluate('window.benchLongest')) as number;
-  console.log(
-    `first render of ${count} cards: shown after ${shown.ms.toFixed(0)} ms (main thread ${(delta(a, b, 'TaskDuration') * 1000).toFixed(0)} ms, ` +
+  print(figure(`first render of ${count} cards, until every card is drawn`, shown.ms, 'ms', 0, FIRST_RENDER[count]));
+  print(
+    `  meanwhile main thread ${(delta(a, b, 'TaskDuration') * 1000).toFixed(0)} ms, ` +
       `script ${(delta(a, b, 'ScriptDuration') * 1000).toFixed(0)} ms, ${delta(a, b, 'LayoutCount')} layouts taking ${(delta(a, b, 'LayoutDuration') * 1000).toFixed(0)} ms, ` +
-      `${delta(a, b, 'RecalcStyleCount')} style recalculations taking ${(delta(a, b, 'RecalcStyleDuration') * 1000).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms); ` +
+      `${delta(a, b, 'RecalcStyleCount')} style recalculations taking ${(delta(a, b, 'RecalcStyleDuration') * 1000).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms; ` +
       `every picture in ${picturesMs} ms more (main thread ${(delta(b, c, 'TaskDuration') * 1000).toFixed(0)} ms)`,
   );
 
   if (refreshes > 0) {
+    starting(`${refreshes} unchanged refreshes with ${count} cards`);
     await sleep(1500);
     // Idle cost of a one-second window without a refresh, taken out of each refresh window below.
     const idle: number[] = [];
@@ -257,9 +273,9 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
     }
     const idleMs = median(idle);
     const perRefresh = costs.map((c) => Math.max(0, c - idleMs));
-    console.log(
-      `unchanged refresh with ${count} cards: main thread ${median(perRefresh).toFixed(1)} ms per refresh (median of ${perRefresh.length}; ` +
-        `${perRefresh.map((c) => c.toFixed(1)).join(', ')} ms), idle ${idleMs.toFixed(1)} ms per second`,
+    print(
+      `${figure(`unchanged refresh with ${count} cards, main thread per refresh (median of ${perRefresh.length})`, median(perRefresh), 'ms', 1, UNCHANGED_REFRESH[count])}; ` +
+        `each ${perRefresh.map((c) => c.toFixed(1)).join(', ')} ms; idle ${idleMs.toFixed(1)} ms per second`,
     );
   }
   await s.close();
@@ -269,9 +285,12 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
 /** The first render varies from run to run on a shared machine; several runs give its median. */
 async function firstRenders(count: number, runs: number, refreshes: number): Promise<void> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await firstRender(count, i === 0 ? refreshes : 0));
+  for (let i = 0; i < runs; i++) {
+    starting(`first render of ${count} cards, run ${i + 1} of ${runs}`);
+    times.push(await firstRender(count, i === 0 ? refreshes : 0));
+  }
   if (runs > 1) {
-    console.log(`first render of ${count} cards over ${runs} runs: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+    print(`${figure(`first render of ${count} cards, median of ${runs} runs`, median(times), 'ms', 0, FIRST_RENDER[count])}; each ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
   }
 }
 

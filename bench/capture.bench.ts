@@ -1,5 +1,7 @@
 // Screen capture: time from a tap on Share to the share sheet on the lottery and result details
-// screens at 360 x 720 in Chromium, and the size of the PNG handed over.
+// screens at 360 x 720 in Chromium, and the size of the PNG handed over. No target is stated for
+// these, so they carry no verdict.
+import { print, starting } from './print';
 import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { serveDrawerService } from '../e2e/drawerService';
@@ -13,6 +15,7 @@ const ROUNDS = 15;
 const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const env = { ...process.env, VITE_SITE_ORIGIN: SERVICE };
 
+starting('build');
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) throw new Error('The app did not build');
 
@@ -78,7 +81,7 @@ function report(what: string, shots: Shot[], wait = 0) {
   const [first, ...rest] = shots;
   const times = rest.map((s) => s.ms - wait);
   const waitNote = wait > 0 ? ` (less the ${wait} ms wait before the capture)` : '';
-  console.log(
+  print(
     `${what}: capture to share sheet${waitNote}: first ${(first!.ms - wait).toFixed(0)} ms, then median ${median(times).toFixed(0)} ms ` +
       `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}) over ${times.length}; ` +
       `PNG ${first!.width} x ${first!.height}, ${(median(shots.map((s) => s.bytes)) / 1024).toFixed(0)} KiB`,
@@ -99,11 +102,13 @@ try {
 
     await home.getByRole('button', { name: cardName('Gali') }).click();
     await page.locator('[data-route="/delhi"] [role="rowgroup"] [role="row"]').first().waitFor();
+    starting(`${ROUNDS} shares of the lottery screen`);
     report('lottery screen, 360 x 720 at 2x', await timeShares(page, '[data-route="/delhi"]'), 20);
 
     await page.goBack();
     await home.getByRole('button', { name: cardName('Mumbai') }).click();
     await page.locator('[data-route="/result"] [role="rowgroup"] [role="row"]').first().waitFor();
+    starting(`${ROUNDS} shares of the result details screen`);
     report('result details screen, 360 x 720 at device ratio 2', await timeShares(page, '[data-route="/result"]'));
     await context.close();
   } finally {

@@ -1,4 +1,6 @@
 // Lottery screen: time to the month table of a once-a-day lottery, and the cost of preparing one day.
+// No target is known for these figures, so they carry no verdict.
+import { print } from './print';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DateTime } from '../src/core/DateTime';
 import type { JsonObject } from '../src/core/json';
@@ -19,12 +21,10 @@ async function monthTable(): Promise<void> {
     await sleep(100);
     return { body: dayBody([{ at: `${date}T20:00:00`, number: Number(date.slice(8)) }], { interval: 1440 }) };
   });
-  const quiet = console.log;
   const times: number[] = [];
   let maxInFlight = 0;
   try {
     for (let round = 0; round < 3; round++) {
-      console.log = () => {};
       const started = performance.now();
       const c = new DelhiController({ city: 'Gali', lotteryId: 5, date: '2025-01-31' }, { apiBase: service.apiBase });
       c.onInit();
@@ -37,15 +37,13 @@ async function monthTable(): Promise<void> {
       });
       times.push(performance.now() - started);
       c.onClose();
-      console.log = quiet;
     }
     maxInFlight = service.maxInFlight;
   } finally {
-    console.log = quiet;
     await service.close();
   }
-  console.log(`month table of 31 January (32 dates, 100 ms a request): ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`);
-  console.log(`largest number of requests in flight: ${maxInFlight}`);
+  print(`month table of 31 January (32 dates, 100 ms a request): ${times.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(times).toFixed(0)} ms`);
+  print(`largest number of requests in flight: ${maxInFlight}`);
 }
 
 function prepareDay(): void {
@@ -70,7 +68,7 @@ function prepareDay(): void {
     runs.push(performance.now() - started);
     shown = rows.length;
   }
-  console.log(`prepare a 96-slot day (${shown} rows): median ${(median(runs) * 1000).toFixed(0)} µs over ${runs.length} runs`);
+  print(`prepare a 96-slot day (${shown} rows): median ${(median(runs) * 1000).toFixed(0)} µs over ${runs.length} runs`);
 }
 
 await monthTable();

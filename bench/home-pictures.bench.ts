@@ -1,5 +1,6 @@
 // Home screen pictures: twenty cards with 3000 x 3000 pictures in Chromium at 360 x 720. Prints the
 // size each picture is kept at, the JS heap, and the memory of the browser's processes.
+import { print, starting } from './print';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -76,11 +77,13 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const cdp = await page.context().newCDPSession(page);
+  starting(`home screen with ${PICTURES} pictures of ${SIDE} x ${SIDE}`);
   await page.goto(appUrl);
   await page.locator('[data-route="/home"]').waitFor({ timeout: 20_000 });
   const shownCount = () => page.locator('[data-route="/home"] .home-picture-shown, [data-route="/home"] img.home-picture').count();
   const deadline = Date.now() + 60_000;
   while ((await shownCount()) < PICTURES && Date.now() < deadline) await page.waitForTimeout(100);
+  starting('scrolling every picture past');
   // Scroll the whole grid past, so that every picture has been on screen and drawn.
   const scroller = page.getByLabel("Today's results");
   for (let y = 0; y <= 4000; y += 360) {
@@ -105,10 +108,10 @@ try {
   const sizes = new Map<string, number>();
   for (const [w, h] of kept) sizes.set(`${w} x ${h}`, (sizes.get(`${w} x ${h}`) ?? 0) + 1);
   const pixelMb = kept.reduce((sum, [w, h]) => sum + w! * h! * 4, 0) / 1024 / 1024;
-  console.log(`pictures shown: ${kept.length} of ${PICTURES}, each ${SIDE} x ${SIDE} as sent`);
-  console.log(`kept at: ${[...sizes].map(([size, n]) => `${n} x (${size})`).join(', ')}; ${pixelMb.toFixed(1)} MB of pixels at 4 bytes each`);
-  console.log(`JS heap after a collection: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
-  if (memory !== null) console.log(`browser processes, proportional set size: ${memory.toFixed(0)} MB`);
+  print(`pictures shown: ${kept.length} of ${PICTURES}, each ${SIDE} x ${SIDE} as sent`);
+  print(`kept at: ${[...sizes].map(([size, n]) => `${n} x (${size})`).join(', ')}; ${pixelMb.toFixed(1)} MB of pixels at 4 bytes each`);
+  print(`JS heap after a collection: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB`);
+  if (memory !== null) print(`browser processes, proportional set size: ${memory.toFixed(0)} MB`);
 } finally {
   await browser.close();
   await vite.close();

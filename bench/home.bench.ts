@@ -1,6 +1,7 @@
 // Today's results on the home screen: the cost of one 40-card response, and how many React commits
 // and DOM changes the 5-second refresh causes. The screen is loaded through Vite (for its styles,
 // pictures and settings) and drawn by react-dom in jsdom.
+import { print, starting } from './print';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
@@ -41,6 +42,7 @@ for (const key of ['window', 'document', 'HTMLElement', 'Node', 'Image', 'Mutati
 Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
 g['IS_REACT_ACT_ENVIRONMENT'] = true;
 
+starting('loading the home screen through Vite');
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vite = await createServer({
   root,
@@ -81,12 +83,13 @@ try {
     timing._updateData(HomeController._acceptTodayResponse(200, body));
     changedSamples.push(performance.now() - t0);
   }
-  console.log(`one unchanged ${CARDS}-card response, processed: median ${(median(samples) * 1000).toFixed(1)} µs over ${TIMED_RUNS} runs`);
-  console.log(
+  print(`one unchanged ${CARDS}-card response, processed: median ${(median(samples) * 1000).toFixed(1)} µs over ${TIMED_RUNS} runs`);
+  print(
     `one changed ${CARDS}-card response (lists replaced, ordered list rebuilt): median ${(median(changedSamples) * 1000).toFixed(1)} µs over ${changedSamples.length} runs`,
   );
 
   // ---- React commits of the home screen ----
+  starting(`drawing the home screen in jsdom, ${UNCHANGED_REFRESHES} unchanged refreshes`);
   const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
   // The bench hands the store its responses itself, so the store's own timers must not start.
   store.isBackgroundLoadStarted = true;
@@ -116,7 +119,7 @@ try {
   commits = 0;
   for (let i = 0; i < UNCHANGED_REFRESHES; i++) await apply(unchanged);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  console.log(`React commits caused by ${UNCHANGED_REFRESHES} unchanged refreshes: ${commits} (DOM changes under the cards: ${mutations})`);
+  print(`React commits caused by ${UNCHANGED_REFRESHES} unchanged refreshes: ${commits} (DOM changes under the cards: ${mutations})`);
 
   commits = 0;
   mutations = 0;
@@ -124,7 +127,7 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 0));
   const fifth = [...container.querySelectorAll('.home-grid-card')].find((c) => c.textContent?.includes('Desawer'));
   if (!fifth?.textContent?.includes('34')) throw new Error('the changed number did not reach the screen');
-  console.log(`React commits caused by one changed winning number: ${commits} (DOM changes under the cards: ${mutations})`);
+  print(`React commits caused by one changed winning number: ${commits} (DOM changes under the cards: ${mutations})`);
 
   observer.disconnect();
   await React.act(async () => reactRoot.unmount());

@@ -2,6 +2,8 @@
 // Lighthouse 13 against the built app talking to the demo service, held past the 2-second splash.
 // Lighthouse 13 needs Node 22, so it is fetched with Node 22 through npx rather than installed;
 // BENCH_LIGHTHOUSE=0 skips it (for example offline).
+import { print, starting } from './print';
+import { figure } from './target';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +26,7 @@ const appPort = await freePort();
 const origin = `http://127.0.0.1:${demoPort}`;
 
 // A production build (minified, NODE_ENV=production) pointed at the local demo service.
+starting('production build');
 const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
@@ -46,14 +49,18 @@ for (const file of initial) {
   initialRaw += bytes.length;
   initialGzip += gzipSync(bytes).length;
 }
-console.log(`initial JS: ${kib(initialGzip)} gzip (${kib(initialRaw)} minified) in ${initial.length} file(s): ${initial.join(', ')}`);
+// Each file is compressed on its own, as a server sends it.
+print(
+  `${figure('initial JS', initialGzip / 1024, 'KiB gzip', 1, { atMost: 75 })}; ${kib(initialRaw)} minified in ${initial.length} file(s): ${initial.join(', ')}`,
+);
 
 if (process.env.BENCH_LIGHTHOUSE === '0') {
-  console.log('Lighthouse: skipped (BENCH_LIGHTHOUSE=0)');
+  print('Lighthouse: skipped (BENCH_LIGHTHOUSE=0)');
 } else {
   const demo = await startDemoService({ port: demoPort });
   const server = await preview({ root, mode: MODE, logLevel: 'warn', preview: { host: '127.0.0.1', port: appPort, strictPort: true } });
   const work = mkdtempSync(join(tmpdir(), 'tavo-lighthouse-'));
+  starting('Lighthouse mobile run');
   try {
     // Held past the splash: the audits then see the home screen with today's cards.
     const config = {
@@ -83,7 +90,7 @@ if (process.env.BENCH_LIGHTHOUSE === '0') {
       });
     });
     if (run.status !== 0) {
-      console.log(`Lighthouse: not run (${(run.stderr || `exit ${run.status}`).trim().split('\n').slice(-3).join(' ')})`);
+      print(`Lighthouse: not run (${(run.stderr || `exit ${run.status}`).trim().split('\n').slice(-3).join(' ')})`);
     } else {
       const lhr = JSON.parse(readFileSync(report, 'utf8')) as {
         lighthouseVersion: string;
@@ -92,7 +99,7 @@ if (process.env.BENCH_LIGHTHOUSE === '0') {
       };
       const score = (c: string) => Math.round((lhr.categories[c]?.score ?? NaN) * 100);
       const ms = (a: string) => `${Math.round(lhr.audits[a]?.numericValue ?? NaN)} ms`;
-      console.log(
+      print(
         `Lighthouse ${lhr.lighthouseVersion} mobile: performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
           `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}`,
       );

@@ -3,6 +3,8 @@
 // local demo service. Prints the time, the number of progress updates and the JS heap growth, which
 // must stay far below the package size. The installer hand-over is left out: in a browser it only
 // offers the finished file as a download.
+import { print, starting } from './print';
+import { figure } from './target';
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
@@ -74,6 +76,7 @@ try {
   const RUNS = 4;
   for (let run = 0; run < RUNS; run++) {
     const collecting = run === RUNS - 1;
+    starting(`download ${run + 1} of ${RUNS}${collecting ? ', collecting garbage before each sample' : ''}`);
     await cdp.send('HeapProfiler.collectGarbage');
     const before = await usage();
     let peak = before.heap;
@@ -95,10 +98,10 @@ try {
     runs.push({ ...result, peak: peak - before.heap, buffers: buffers - before.buffers });
   }
   for (const [i, r] of runs.entries()) {
-    console.log(
+    print(
       `run ${i + 1}${i === RUNS - 1 ? ' (collecting garbage before each sample)' : ''}: ${SIZE / MB} MB in ${r.ms.toFixed(0)} ms (${((SIZE / MB) / (r.ms / 1000)).toFixed(0)} MB/s), ` +
-        `${r.updates} progress updates (one per chunk), JS heap growth at its peak ${(r.peak / MB).toFixed(1)} MB, ` +
-        `array buffers outside the heap at their peak +${(r.buffers / MB).toFixed(1)} MB`,
+        `${r.updates} progress updates (one per chunk), array buffers outside the heap at their peak +${(r.buffers / MB).toFixed(1)} MB, ` +
+        figure('JS heap growth at its peak', r.peak / MB, 'MB', 1, { under: SIZE / MB }),
     );
   }
 } finally {

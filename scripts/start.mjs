@@ -36,7 +36,7 @@ const demoLocal = `http://${bracket(localHost)}:${DEMO_PORT}`;
 const appLocal = `http://${bracket(localHost)}:${APP_PORT}/`;
 const serviceOrigin = process.env.VITE_SITE_ORIGIN?.trim() || `http://${bracket(publicHost)}:${DEMO_PORT}`;
 
-const env = { ...process.env, DEMO_PORT, DEMO_HOST: HOST, DEMO_TZ: ZONE, VITE_SITE_ORIGIN: serviceOrigin };
+const env = { ...process.env, DEMO_PORT, APP_PORT, DEMO_HOST: HOST, DEMO_TZ: ZONE, VITE_SITE_ORIGIN: serviceOrigin };
 
 let stopping = false;
 let exitCode = 0;

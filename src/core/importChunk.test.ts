@@ -24,7 +24,7 @@ function browser(down: Set<string>, poisonedBy: Record<string, string> = {}) {
     },
     reachable: async (address) => !down.has(address),
     restart: (address) => restarts.push(address),
-  });
+  }, BASE);
   return { chunks, asked, restarts };
 }
 
@@ -32,12 +32,12 @@ describe('chunkImporter', () => {
   it('asks for a chunk that failed under a new address each time, and keeps the one that loaded', async () => {
     const down = new Set([DRAWER]);
     const { chunks, asked, restarts } = browser(down);
-    await expect(chunks.importChunk('./drawer-1.js', BASE)).rejects.toThrow(TypeError);
-    await expect(chunks.importChunk('./drawer-1.js', BASE)).rejects.toThrow(TypeError);
+    await expect(chunks.importChunk('./drawer-1.js')).rejects.toThrow(TypeError);
+    await expect(chunks.importChunk('./drawer-1.js')).rejects.toThrow(TypeError);
     down.clear();
-    await expect(chunks.importChunk('./drawer-1.js', BASE)).resolves.toEqual({ address: `${DRAWER}#retry-2` });
-    await chunks.importChunk('./drawer-1.js', BASE);
-    await chunks.importChunk('./about-2.js', BASE);
+    await expect(chunks.importChunk('./drawer-1.js')).resolves.toEqual({ address: `${DRAWER}#retry-2` });
+    await chunks.importChunk('./drawer-1.js');
+    await chunks.importChunk('./about-2.js');
     expect(asked).toEqual([DRAWER, `${DRAWER}#retry-1`, `${DRAWER}#retry-2`, `${DRAWER}#retry-2`, 'https://app.test/assets/about-2.js']);
     expect(restarts).toEqual([]);
   });
@@ -46,11 +46,11 @@ describe('chunkImporter', () => {
     const down = new Set([DRAWER]);
     const { chunks, restarts } = browser(down, { [LOTTERY]: DRAWER });
     chunks.noteFailed(DRAWER);
-    await expect(chunks.importChunk('./lottery-3.js', BASE)).rejects.toThrow();
-    await expect(chunks.importChunk('./lottery-3.js', BASE)).rejects.toThrow();
+    await expect(chunks.importChunk('./lottery-3.js')).rejects.toThrow();
+    await expect(chunks.importChunk('./lottery-3.js')).rejects.toThrow();
     expect(restarts).toEqual([]);
     down.clear();
-    await expect(chunks.importChunk('./lottery-3.js', BASE)).rejects.toThrow();
+    await expect(chunks.importChunk('./lottery-3.js')).rejects.toThrow();
     expect(restarts).toEqual([LOTTERY]);
   });
 });

@@ -20,7 +20,7 @@ export interface ChunkLoader {
  * failing every chunk that imports it. When a fresh address fails again although every script that
  * failed in this page answers now, only starting the page again helps.
  */
-export function chunkImporter(loader: ChunkLoader) {
+export function chunkImporter(loader: ChunkLoader, base: string) {
   const addresses = new Map<string, string>();
   const failed = new Set<string>();
   let retries = 0;
@@ -30,7 +30,8 @@ export function chunkImporter(loader: ChunkLoader) {
     noteFailed(address: string): void {
       failed.add(address);
     },
-    importChunk(specifier: string, base: string): Promise<unknown> {
+    /** `specifier` is relative to the chunks' folder, as the bundler writes it. */
+    importChunk(specifier: string): Promise<unknown> {
       const address = new URL(specifier, base).href;
       const fresh = addresses.get(address);
       return loader.load(fresh ?? address).catch(async (error: unknown) => {
@@ -57,7 +58,8 @@ const chunks = chunkImporter({
     debugLog(`MODULE RESTART => ${address}: a script it needs stays failed in this page`);
     location.reload();
   },
-});
+  // The built chunks, this one among them, share one folder.
+}, import.meta.url);
 
 export const importChunk = chunks.importChunk;
 

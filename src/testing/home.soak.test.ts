@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { HomeController } from '../modules/home/HomeController';
 import { liveTimers } from '../core/timers';
-import { print, service, soak, useSoakService } from './soak';
+import { print, service, soak, useSoakService, SOAK_TIMEOUT_MS } from './soak';
 
 useSoakService();
 
@@ -39,5 +39,5 @@ describe('24 simulated hours', () => {
       home._dispose();
     }
     expect(liveTimers()).toEqual({ periodic: 0, oneShot: 0 });
-  }, 120_000);
+  }, SOAK_TIMEOUT_MS);
 });

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { ControllerRegistry } from '../core/ControllerRegistry';
 import { ResultDetailsController } from '../modules/resultsdetails/ResultDetailsController';
 import { liveTimers } from '../core/timers';
-import { print, service, soak, useSoakService } from './soak';
+import { print, service, soak, useSoakService, SOAK_TIMEOUT_MS } from './soak';
 
 useSoakService();
 
@@ -29,5 +29,5 @@ describe('24 simulated hours', () => {
       c._dispose();
     }
     expect(liveTimers()).toEqual({ periodic: 0, oneShot: 0 });
-  }, 120_000);
+  }, SOAK_TIMEOUT_MS);
 });

@@ -10,6 +10,11 @@ import { findLottery, lotteryDayBody, todayBody } from '../../demo-service/simul
 import { until } from './until';
 
 export const HOURS = 24;
+/**
+ * A day of timers against a real server takes one to three minutes of real time, depending on the
+ * machine and what else it runs; the limit only stops a soak that hangs.
+ */
+export const SOAK_TIMEOUT_MS = 600_000;
 const HOUR_MS = 3_600_000;
 const START = new Date(2025, 0, 15, 0, 0, 0);
 /** Draws of a day the soak serves: three a day keep each refresh cheap; the timers are what is watched. */
