@@ -7,13 +7,13 @@ const ZONES = ['Europe/London', 'Atlantic/Azores', 'America/Santiago', 'Asia/Kol
 // The test files whose outcome can depend on the device zone.
 const FILES = [
   'src/core/DateTime.test.ts',
-  'src/modules/delhi/backendValues.test.ts',
-  'src/modules/delhi/resultRecords.test.ts',
-  'src/modules/delhi/history.test.ts',
-  'src/modules/delhi/slotOrder.test.ts',
-  'src/modules/delhi/DelhiController.test.ts',
-  'src/modules/resultsdetails/slotAssembly.test.ts',
-  'src/modules/resultsdetails/ResultDetailsController.test.ts',
+  'src/modules/lottery/backendValues.test.ts',
+  'src/modules/lottery/resultRecords.test.ts',
+  'src/modules/lottery/history.test.ts',
+  'src/modules/lottery/slotOrder.test.ts',
+  'src/modules/lottery/LotteryController.test.ts',
+  'src/modules/resultDetails/slotAssembly.test.ts',
+  'src/modules/resultDetails/ResultDetailsController.test.ts',
 ];
 
 for (const zone of ZONES) {

@@ -7,16 +7,16 @@ import { SplashScreen } from '../modules/splash/SplashScreen';
 // the splash shows, and the splash stays until home's code is here.
 
 /** The lottery screen; always pushed with its binding and route arguments, never opened by name. */
-export const delhiPage: PageDef = {
+export const lotteryPage: PageDef = {
   name: '/delhi',
-  load: () => import('../modules/delhi/delhiRoute').then((m) => m.delhiRoute),
+  load: () => import('../modules/lottery/lotteryRoute').then((m) => m.lotteryRoute),
 };
 
 export const AppPages = {
   page: [
     { name: '/splash', screen: SplashScreen, binding: SplashBinding, controllers: [SplashController] },
     { name: '/home', load: () => import('../modules/home/homeRoute').then((m) => m.homeRoute) },
-    { name: '/result', load: () => import('../modules/resultsdetails/resultDetailsRoute').then((m) => m.resultDetailsRoute) },
-    delhiPage,
+    { name: '/result', load: () => import('../modules/resultDetails/resultDetailsRoute').then((m) => m.resultDetailsRoute) },
+    lotteryPage,
   ] satisfies PageDef[],
 };

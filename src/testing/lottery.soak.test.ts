@@ -1,6 +1,6 @@
 // 24 simulated hours of the lottery screen's controller: timers, requests per hour and heap.
 import { describe, expect, test } from 'vitest';
-import { DelhiController } from '../modules/delhi/DelhiController';
+import { LotteryController } from '../modules/lottery/LotteryController';
 import { liveTimers } from '../core/timers';
 import { print, service, soak, useSoakService, SOAK_TIMEOUT_MS } from './soak';
 
@@ -11,7 +11,7 @@ describe('24 simulated hours', () => {
     ['today', {}],
     ['a past date', { date: '2025-01-05' }],
   ])('lottery screen on %s: one 15-second refresh timer, requests only for dates that can still change', async (label, extra) => {
-    const c = new DelhiController({ city: 'Delhi', lotteryId: 2, ...extra }, { apiBase: `${service.origin}/api` });
+    const c = new LotteryController({ city: 'Delhi', lotteryId: 2, ...extra }, { apiBase: `${service.origin}/api` });
     try {
       c.onInit();
       const hours = await soak(

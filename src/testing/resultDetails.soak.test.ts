@@ -1,7 +1,7 @@
 // 24 simulated hours of the result details controller: timers, requests per hour and heap.
 import { describe, expect, test } from 'vitest';
 import { ControllerRegistry } from '../core/ControllerRegistry';
-import { ResultDetailsController } from '../modules/resultsdetails/ResultDetailsController';
+import { ResultDetailsController } from '../modules/resultDetails/ResultDetailsController';
 import { liveTimers } from '../core/timers';
 import { print, service, soak, useSoakService, SOAK_TIMEOUT_MS } from './soak';
 

@@ -1,11 +1,11 @@
 // The three drawers: one layout, each with its own list, row taps and "Today's Results".
-import { delhiPage } from '../../app/AppPages';
+import { lotteryPage } from '../../app/AppPages';
 import { appNavigator } from '../../app/appNavigator';
 import type { Navigator, RouteEntry } from '../../core/Navigator';
 import { useObservable, useRoute } from '../../core/react';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { openAbout } from '../about/aboutPage';
-import type { DelhiController } from '../delhi/DelhiController';
+import type { LotteryController } from '../lottery/LotteryController';
 import type { HomeController } from '../home/HomeController';
 import { shareFromDrawer } from '../share/share';
 import { CityDrawer } from './CityDrawer';
@@ -48,7 +48,7 @@ export function HomeDrawer({ store, width }: { store: Store; width: number }) {
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={open ? homeDrawerRows(store, appNavigator(), delhiPage) : []}
+      rows={open ? homeDrawerRows(store, appNavigator(), lotteryPage) : []}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
@@ -62,12 +62,12 @@ export function HomeDrawer({ store, width }: { store: Store; width: number }) {
  * The lottery screen's drawer: a row replaces this lottery page by the chosen lottery on the date
  * shown, so going back still leads where it led before.
  */
-export function LotteryScreenDrawer({ store, controller }: { store: Store; controller: Pick<DelhiController, 'selectedDate'> }) {
+export function LotteryScreenDrawer({ store, controller }: { store: Store; controller: Pick<LotteryController, 'selectedDate'> }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
   const width = useViewportWidth();
   useStoreLists(store);
-  const rows = open ? lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), delhiPage) : [];
+  const rows = open ? lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), lotteryPage) : [];
   return (
     <CityDrawer
       open={open}
@@ -92,7 +92,7 @@ export function ResultDetailsDrawer({ store }: { store: Store }) {
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={open ? resultDetailsDrawerRows(store, route, appNavigator(), delhiPage) : []}
+      rows={open ? resultDetailsDrawerRows(store, route, appNavigator(), lotteryPage) : []}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);

@@ -6,14 +6,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { decodeBody } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject } from '../../core/json';
-import { DelhiController } from '../../modules/delhi/DelhiController';
-import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../modules/delhi/backendValues';
-import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/delhi/slotOrder';
+import { LotteryController } from '../../modules/lottery/LotteryController';
+import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../modules/lottery/backendValues';
+import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lottery/slotOrder';
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
-import { ResultDetailsController } from '../../modules/resultsdetails/ResultDetailsController';
-import { numberCellText as detailsNumberCell } from '../../modules/resultsdetails/resultCells';
-import type { ResultRow } from '../../modules/resultsdetails/slotAssembly';
+import { ResultDetailsController } from '../../modules/resultDetails/ResultDetailsController';
+import { numberCellText as detailsNumberCell } from '../../modules/resultDetails/resultCells';
+import type { ResultRow } from '../../modules/resultDetails/slotAssembly';
 import { until } from '../until';
 import { fuzzParameters, fuzzTimeout, mutateKeys, recordOver, trickyValue, wireAnswers, type WireAnswer } from './arbitraries';
 import { jsonAnswer, startWireService, type WireService } from './wireService';
@@ -163,7 +163,7 @@ function lotteryScreenAccepts(a: WireAnswer): boolean {
 
 describe('lottery by date, through the lottery screen controller', () => {
   test('a refused answer keeps the table shown; every shown number is two digits or "--"', async () => {
-    const c = new DelhiController({ city: 'Delhi', lotteryId: 2, date: DAY }, { apiBase: `${service.origin}/api` });
+    const c = new LotteryController({ city: 'Delhi', lotteryId: 2, date: DAY }, { apiBase: `${service.origin}/api` });
     c._readArguments();
     let current: WireAnswer = jsonAnswer(goodDay());
     service.answer = (url) => (url.searchParams.get('date') === DAY ? current : jsonAnswer(goodDay(url.searchParams.get('date') ?? PREVIOUS)));

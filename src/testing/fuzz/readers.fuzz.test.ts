@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../core/DateTime';
 import type { JsonObject } from '../../core/json';
-import { DelhiController } from '../../modules/delhi/DelhiController';
+import { LotteryController } from '../../modules/lottery/LotteryController';
 import {
   PUBLISH_DATE_TIME_KEYS,
   PUBLISH_DISPLAY_KEYS,
@@ -23,11 +23,11 @@ import {
   _parseSlotDateTime,
   textOf,
   type ResultRecord,
-} from '../../modules/delhi/backendValues';
-import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/delhi/slotOrder';
+} from '../../modules/lottery/backendValues';
+import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lottery/slotOrder';
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, getImageUrl, getTimeOnly, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
-import { numberCellText as detailsNumberCell } from '../../modules/resultsdetails/resultCells';
+import { numberCellText as detailsNumberCell } from '../../modules/resultDetails/resultCells';
 import {
   _extractNumber,
   _getPublishDateTime as _detailsPublishDateTime,
@@ -38,7 +38,7 @@ import {
   _toInt,
   _toIntNullable,
   mergeRows,
-} from '../../modules/resultsdetails/slotAssembly';
+} from '../../modules/resultDetails/slotAssembly';
 import { fuzzParameters, fuzzTimeout, recordOver, trickyText, trickyValue } from './arbitraries';
 
 const params = () => fuzzParameters(1000);
@@ -134,7 +134,7 @@ describe('lottery screen readers', () => {
         fc.oneof(recordOver(slotKeys), trickyValue),
         fc.oneof(fc.constantFrom<unknown>(15, 1440), trickyValue),
         (slots, latest, interval) => {
-          const c = new DelhiController({ lotteryId: 2, date: '2025-01-05' });
+          const c = new LotteryController({ lotteryId: 2, date: '2025-01-05' });
           c._readArguments();
           const data = dataOf(slots, latest, interval);
           c._detectInterval(data);

@@ -50,13 +50,13 @@ export class _ApiResult {
   }
 }
 
-export interface DelhiControllerOptions {
+export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
 }
 
 /** One lottery's results for a selected date, refreshed every 15 seconds while the screen is open. */
-export class DelhiController extends Controller {
+export class LotteryController extends Controller {
   refreshTimer: PeriodicTimer | null = null;
   client: HttpClient | null = null;
   isDisposed = false;
@@ -86,7 +86,7 @@ export class DelhiController extends Controller {
 
   constructor(
     private readonly routeArguments: unknown = {},
-    options: DelhiControllerOptions = {},
+    options: LotteryControllerOptions = {},
   ) {
     super();
     this.apiBase = options.apiBase;

@@ -1,11 +1,11 @@
 import type { PageCode } from '../../core/Navigator';
 import { ResultDetailsController } from './ResultDetailsController';
 import { ResultDetailsScreen } from './ResultDetailsScreen';
-import { ResultsDetailsBinding } from './ResultsDetailsBinding';
+import { ResultDetailsBinding } from './ResultDetailsBinding';
 
 /** The result details screen's code, loaded when the screen is first needed. */
 export const resultDetailsRoute: PageCode = {
   screen: ResultDetailsScreen,
-  binding: ResultsDetailsBinding,
+  binding: ResultDetailsBinding,
   controllers: [ResultDetailsController],
 };

@@ -1,10 +1,10 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { registry } from '../../core/ControllerRegistry';
 import { Navigator, type PageDef } from '../../core/Navigator';
-import { DelhiBinding } from './DelhiBinding';
-import { DelhiController } from './DelhiController';
+import { LotteryBinding } from './LotteryBinding';
+import { LotteryController } from './LotteryController';
 
-const lotteryPage: PageDef = { name: '/delhi', screen: 'L', binding: DelhiBinding, controllers: [DelhiController] };
+const lotteryPage: PageDef = { name: '/delhi', screen: 'L', binding: LotteryBinding, controllers: [LotteryController] };
 
 afterEach(() => registry.reset());
 
@@ -17,7 +17,7 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   nav.start('/home');
 
   nav.to(lotteryPage, { city: 'Gali', lotteryId: 13, isComingSoon: false });
-  const first = nav.current!.controllers.get(DelhiController) as DelhiController;
+  const first = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect([first.cityName.value, first.lotteryId.value]).toEqual(['Gali', 13]);
   expect(first.refreshTimer).not.toBeNull();
 
@@ -26,7 +26,7 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   expect(first.refreshTimer).toBeNull();
 
   nav.to(lotteryPage, { city: 'Desawer', lotteryId: 15 });
-  const second = nav.current!.controllers.get(DelhiController) as DelhiController;
+  const second = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect(second).not.toBe(first);
   expect([second.cityName.value, second.lotteryId.value]).toEqual(['Desawer', 15]);
   nav.pop();

@@ -8,20 +8,20 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
-import { DelhiController } from './DelhiController';
+import { LotteryController } from './LotteryController';
 import { CloudOffIcon, ReceiptIcon } from '../../ui/icons';
 import { numberCellText, rowHeightFor, tableRows } from './slotOrder';
 import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
 import { _shareCurrentPage } from '../share/share';
-import './DelhiScreen.css';
+import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
 
 /** One lottery's results for the selected date: draws of the day, or a month table for a daily lottery. */
-export function DelhiScreen() {
-  const controller = useController(DelhiController);
+export function LotteryScreen() {
+  const controller = useController(LotteryController);
   const compact = useViewportWidth() < COMPACT_BELOW;
   // The frame the share action draws: this page's own, so a page further down is never drawn.
   const frame = useRef<HTMLElement>(null);
@@ -46,7 +46,7 @@ export function DelhiScreen() {
   );
 }
 
-function TopControl({ controller, compact }: { controller: DelhiController; compact: boolean }) {
+function TopControl({ controller, compact }: { controller: LotteryController; compact: boolean }) {
   const city = useObservable(controller.cityName);
   const selected = useObservable(controller.selectedDate);
   return (
@@ -59,7 +59,7 @@ function TopControl({ controller, compact }: { controller: DelhiController; comp
   );
 }
 
-function ResultArea({ controller }: { controller: DelhiController }) {
+function ResultArea({ controller }: { controller: LotteryController }) {
   const isLoading = useObservable(controller.isLoading);
   const errorMessage = useObservable(controller.errorMessage);
   const results = useObservable(controller.results);
@@ -96,7 +96,7 @@ function ResultArea({ controller }: { controller: DelhiController }) {
   return <section className="delhi-area" aria-label="Results">{content}</section>;
 }
 
-function ResultTable({ controller }: { controller: DelhiController }) {
+function ResultTable({ controller }: { controller: LotteryController }) {
   const results = useObservable(controller.results);
   const city = useObservable(controller.cityName);
   const table = useRef<HTMLDivElement>(null);

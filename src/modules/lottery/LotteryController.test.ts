@@ -4,13 +4,13 @@ import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonValue } from '../../core/json';
 import { findLottery, lotteryDayBody, winningNumber } from '../../../demo-service/simulation';
-import { DelhiController } from './DelhiController';
+import { LotteryController } from './LotteryController';
 import { until } from '../../testing/until';
 import { dayBody, startLotteryService, type LotteryService, type Reply } from './testService';
 
 let service: LotteryService;
 let log: { lines: string[]; stop: () => void };
-const controllers: DelhiController[] = [];
+const controllers: LotteryController[] = [];
 
 beforeAll(async () => {
   service = await startLotteryService(() => ({ body: dayBody([]) }));
@@ -35,14 +35,14 @@ afterEach(async () => {
   await until(() => service.inFlight === 0, 'the server to be idle');
 });
 
-function open(args: JsonValue | undefined = {}): DelhiController {
-  const c = new DelhiController(args, { apiBase: service.apiBase });
+function open(args: JsonValue | undefined = {}): LotteryController {
+  const c = new LotteryController(args, { apiBase: service.apiBase });
   controllers.push(c);
   c.onInit();
   return c;
 }
 
-const idle = (c: DelhiController) => until(() => !c.isFetching && !c.isHistoryLoading && service.inFlight === 0, 'the loads to end');
+const idle = (c: LotteryController) => until(() => !c.isFetching && !c.isHistoryLoading && service.inFlight === 0, 'the loads to end');
 
 const pending: Array<() => void> = [];
 
@@ -54,7 +54,7 @@ function deferred<T>(fallback?: T) {
   return { promise, resolve };
 }
 
-const numbers = (c: DelhiController) => c.results.value.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
+const numbers = (c: LotteryController) => c.results.value.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
 
 describe('route arguments', () => {
   test('without arguments: Delhi, lottery 2 and today', async () => {
@@ -73,7 +73,7 @@ describe('route arguments', () => {
     ['a blank city', { city: '   ', lotteryId: 7 }, 'Delhi', 7],
     ['a city to trim', { city: '  Gali ', lotteryId: 9 }, 'Gali', 9],
   ])('%s', (_label, args, city, id) => {
-    const c = new DelhiController(args, { apiBase: service.apiBase });
+    const c = new LotteryController(args, { apiBase: service.apiBase });
     c._readArguments();
     expect([c.cityName.value, c.lotteryId.value]).toEqual([city, id]);
     expect(log.lines).toEqual([`CITY: ${city}`, `LOTTERY ID: ${id}`, 'DATE: 2025-01-05']);
@@ -84,14 +84,14 @@ describe('route arguments', () => {
     ['an ISO date-time text', '2024-12-31T23:59:00'],
     ['a date-time value', DateTime.local(2024, 2, 29, 18, 30)],
   ])('"date" as %s selects that day', (_label, date) => {
-    const c = new DelhiController({ date } as never, { apiBase: service.apiBase });
+    const c = new LotteryController({ date } as never, { apiBase: service.apiBase });
     c._readArguments();
     const expected = date instanceof DateTime ? date : DateTime.parseIso(date as string)!;
     expect(c.selectedDate.value.toIsoString()).toBe(`${expected.dateKey}T00:00:00.000`);
   });
 
   test.each([['a list', [1, 2]], ['a text', 'Gali'], ['null', null]])('arguments that are %s change nothing and log nothing', (_label, args) => {
-    const c = new DelhiController(args, { apiBase: service.apiBase });
+    const c = new LotteryController(args, { apiBase: service.apiBase });
     c._readArguments();
     expect(log.lines).toEqual([]);
     expect([c.cityName.value, c.lotteryId.value]).toEqual(['Delhi', 2]);
@@ -177,7 +177,7 @@ describe('loading the selected date', () => {
   });
 
   test('a lottery id below 1 gives "Invalid lottery ID." without a request', async () => {
-    const c = new DelhiController({}, { apiBase: service.apiBase });
+    const c = new LotteryController({}, { apiBase: service.apiBase });
     controllers.push(c);
     c.lotteryId.value = 0;
     await c.fetchResults();
@@ -187,7 +187,7 @@ describe('loading the selected date', () => {
 
   test('an exception while showing the results gives "Something went wrong. Please try again."', async () => {
     service.answer = () => ({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
-    const c = new DelhiController({}, { apiBase: service.apiBase });
+    const c = new LotteryController({}, { apiBase: service.apiBase });
     controllers.push(c);
     c.results.listen(() => {
       throw new Error('listener broke');
@@ -432,7 +432,7 @@ describe('month table of a once-a-day lottery', () => {
   });
 
   test('getSlotTime of a 00:05 record is its date for a 1440 lottery and 12:05 AM for an interval one', () => {
-    const c = new DelhiController({}, { apiBase: service.apiBase });
+    const c = new LotteryController({}, { apiBase: service.apiBase });
     const record = { _isVisible: true, _delayedWinningNumber: '7', _publishDateTime: DateTime.local(2025, 1, 5, 0, 5) };
     expect([c.getSlotTime(record), c.getWinningNumber(record)]).toEqual(['12:05 AM', '7']);
     c.intervalMinutes.value = 1440;

@@ -4,16 +4,16 @@ import { print } from './print';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DateTime } from '../src/core/DateTime';
 import type { JsonObject } from '../src/core/json';
-import { DelhiController } from '../src/modules/delhi/DelhiController';
+import { LotteryController } from '../src/modules/lottery/LotteryController';
 import {
   _detectInterval,
   _filterResultsForSelectedDate,
   _makeUniqueResults,
   _processApiData,
   _sortResults,
-} from '../src/modules/delhi/resultRecords';
-import type { ResultRecord } from '../src/modules/delhi/backendValues';
-import { dayBody, startLotteryService } from '../src/modules/delhi/testService';
+} from '../src/modules/lottery/resultRecords';
+import type { ResultRecord } from '../src/modules/lottery/backendValues';
+import { dayBody, startLotteryService } from '../src/modules/lottery/testService';
 import { median } from './median';
 
 async function monthTable(): Promise<void> {
@@ -26,7 +26,7 @@ async function monthTable(): Promise<void> {
   try {
     for (let round = 0; round < 3; round++) {
       const started = performance.now();
-      const c = new DelhiController({ city: 'Gali', lotteryId: 5, date: '2025-01-31' }, { apiBase: service.apiBase });
+      const c = new LotteryController({ city: 'Gali', lotteryId: 5, date: '2025-01-31' }, { apiBase: service.apiBase });
       c.onInit();
       await new Promise<void>((resolve) => {
         const check = () => {

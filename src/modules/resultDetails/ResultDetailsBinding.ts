@@ -3,7 +3,7 @@ import type { Binding } from '../../core/Navigator';
 import { currentRouteArguments } from '../../core/Navigator';
 import { ResultDetailsController } from './ResultDetailsController';
 
-export const ResultsDetailsBinding: Binding = {
+export const ResultDetailsBinding: Binding = {
   dependencies() {
     registry.lazyPut(ResultDetailsController, () => new ResultDetailsController(currentRouteArguments()));
   },
