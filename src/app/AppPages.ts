@@ -1,22 +1,13 @@
 import type { PageDef } from '../core/Navigator';
-import { SplashBinding } from '../modules/splash/SplashBinding';
-import { SplashController } from '../modules/splash/SplashController';
-import { SplashScreen } from '../modules/splash/SplashScreen';
+import { homePage } from '../modules/home/homePage';
+import { lotteryPage } from '../modules/lottery/lotteryPage';
+import { resultDetailsPage } from '../modules/resultDetails/resultDetailsPage';
+import { splashPage } from '../modules/splash/splashPage';
 
 // Every screen but the splash is fetched apart from the start-up code; the app preloads them while
-// the splash shows, and the splash stays until home's code is here.
-
-/** The lottery screen; always pushed with its binding and route arguments, never opened by name. */
-export const lotteryPage: PageDef = {
-  name: '/delhi',
-  load: () => import('../modules/lottery/lotteryRoute').then((m) => m.lotteryRoute),
-};
+// the splash shows, and the splash stays until home's code is here. Screens open one another by
+// route name through the navigator, so no screen imports another's code.
 
 export const AppPages = {
-  page: [
-    { name: '/splash', screen: SplashScreen, binding: SplashBinding, controllers: [SplashController] },
-    { name: '/home', load: () => import('../modules/home/homeRoute').then((m) => m.homeRoute) },
-    { name: '/result', load: () => import('../modules/resultDetails/resultDetailsRoute').then((m) => m.resultDetailsRoute) },
-    lotteryPage,
-  ] satisfies PageDef[],
+  page: [splashPage, homePage, resultDetailsPage, lotteryPage] satisfies PageDef[],
 };

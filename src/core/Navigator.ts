@@ -91,7 +91,7 @@ export class Navigator {
   }
 
   start(initialRoute: string): void {
-    this.withCode(this.named(initialRoute), (page) => {
+    this.withCode(this.page(initialRoute), (page) => {
       this.stack.value = [this.createPage(page, {})];
     });
   }
@@ -104,7 +104,7 @@ export class Navigator {
   /** Replace by named route; nothing happens when it is already current. */
   offNamed(name: string): void {
     if (this.currentRoute === name) return;
-    this.withCode(this.named(name), (page) => {
+    this.withCode(this.page(name), (page) => {
       if (this.currentRoute !== name) this.replaceTop(page, {});
     });
   }
@@ -112,14 +112,14 @@ export class Navigator {
   /** Push named route; nothing happens when it is already current. */
   toNamed(name: string): void {
     if (this.currentRoute === name) return;
-    this.withCode(this.named(name), (page) => {
+    this.withCode(this.page(name), (page) => {
       if (this.currentRoute !== name) this.push(page, {});
     });
   }
 
   /** Clear and open: every route goes, then the named one opens. */
   offAllNamed(name: string): void {
-    this.withCode(this.named(name), (page) => {
+    this.withCode(this.page(name), (page) => {
       if (this.closed) return;
       const old = this.stack.value;
       this.stack.value = [];
@@ -251,7 +251,8 @@ export class Navigator {
     this.onExit();
   }
 
-  private named(name: string): PageDef {
+  /** The page registered under `name`, for screens that open it without importing its code. */
+  page(name: string): PageDef {
     const page = this.pages.get(name);
     if (!page) throw new Error(`Unknown route ${name}`);
     return page;

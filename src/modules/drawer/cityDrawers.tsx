@@ -1,9 +1,9 @@
 // The three drawers: one layout, each with its own list, row taps and "Today's Results".
-import { lotteryPage } from '../../app/AppPages';
 import { appNavigator } from '../../app/appNavigator';
 import type { Navigator, RouteEntry } from '../../core/Navigator';
 import { useObservable, useRoute } from '../../core/react';
 import { useViewportWidth } from '../../ui/useViewportWidth';
+import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { openAbout } from '../about/aboutPage';
 import type { LotteryController } from '../lottery/LotteryController';
 import type { HomeController } from '../home/HomeController';
@@ -48,7 +48,7 @@ export function HomeDrawer({ store, width }: { store: Store; width: number }) {
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={open ? homeDrawerRows(store, appNavigator(), lotteryPage) : []}
+      rows={open ? homeDrawerRows(store, appNavigator(), appNavigator().page(LOTTERY_ROUTE)) : []}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
@@ -67,7 +67,7 @@ export function LotteryScreenDrawer({ store, controller }: { store: Store; contr
   const open = useObservable(route.drawerOpen);
   const width = useViewportWidth();
   useStoreLists(store);
-  const rows = open ? lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), lotteryPage) : [];
+  const rows = open ? lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), appNavigator().page(LOTTERY_ROUTE)) : [];
   return (
     <CityDrawer
       open={open}
@@ -92,7 +92,7 @@ export function ResultDetailsDrawer({ store }: { store: Store }) {
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={open ? resultDetailsDrawerRows(store, route, appNavigator(), lotteryPage) : []}
+      rows={open ? resultDetailsDrawerRows(store, route, appNavigator(), appNavigator().page(LOTTERY_ROUTE)) : []}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
-import { lotteryPage } from '../../app/AppPages';
 import { appNavigator } from '../../app/appNavigator';
+import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { DateTime } from '../../core/DateTime';
 import type { JsonObject } from '../../core/json';
 import { useController, useObservable } from '../../core/react';
@@ -254,7 +254,7 @@ interface ResultCityCardProps extends CardValues {
 
 /** A card of the grid; redrawn only when what it shows changes. */
 const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, record }: ResultCityCardProps) {
-  const open = () => openLottery(JSON.parse(record) as JsonObject, appNavigator(), lotteryPage);
+  const open = () => openLottery(JSON.parse(record) as JsonObject, appNavigator(), appNavigator().page(LOTTERY_ROUTE));
   return (
     <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} onClick={open}>
       <div className="home-grid-upper">
