@@ -26,7 +26,7 @@ export const orderedCityNames = [
   'Desawer',
   'Kalyanpur City',
 ] as const;
-export const REFRESH_PERIOD_MS = 5000;
+export const HOME_REFRESH_MS = 5000;
 export const RETRY_DELAY_MS = 3000;
 /** How long the app may go without an accepted load before the home screen says so. */
 export const UNREACHABLE_NOTICE_DELAY_MS = 10_000;
@@ -245,7 +245,7 @@ export class HomeController extends Controller {
     });
     void this.fetchTodayResults(true);
     this.refreshTimer?.cancel();
-    this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
+    this.refreshTimer = new PeriodicTimer(HOME_REFRESH_MS, () => {
       if (!this.isClosed) void this.fetchTodayResults(false);
     });
   }

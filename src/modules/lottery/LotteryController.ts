@@ -32,7 +32,7 @@ import {
   _sortResults,
 } from './resultRecords';
 
-export const REFRESH_PERIOD_MS = 15_000;
+export const LOTTERY_REFRESH_MS = 15_000;
 const DEFAULT_INTERVAL = 15;
 const FRAME = '========================================';
 const SERVER_TIME_KEYS = ['serverTime', 'server_time', 'currentTime', 'current_time'];
@@ -143,7 +143,7 @@ export class LotteryController extends Controller {
 
   _startAutoRefresh(): void {
     this.refreshTimer?.cancel();
-    this.refreshTimer = new PeriodicTimer(REFRESH_PERIOD_MS, () => {
+    this.refreshTimer = new PeriodicTimer(LOTTERY_REFRESH_MS, () => {
       if (this.isDisposed || this.isFetching || this.isHistoryLoading) return;
       // Asking again is what makes a newly published draw appear: the cached answer's server time
       // never moves on.

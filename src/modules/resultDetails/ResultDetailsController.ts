@@ -24,7 +24,7 @@ import {
 
 const SEPARATOR = '======================================';
 export const FIRST_LOAD_DELAY_MS = 300;
-export const AUTO_REFRESH_MS = 30_000;
+export const RESULT_DETAILS_REFRESH_MS = 30_000;
 
 export interface LotteryIdMap {
   mumbai: number;
@@ -333,7 +333,7 @@ export class ResultDetailsController extends Controller {
 
   _startAutoRefresh(): void {
     this._stopAutoRefresh();
-    this.autoRefreshTimer = new PeriodicTimer(AUTO_REFRESH_MS, () => {
+    this.autoRefreshTimer = new PeriodicTimer(RESULT_DETAILS_REFRESH_MS, () => {
       if (!this.isClosed) void this.fetchLotteryDetails(true);
     });
   }
