@@ -1,14 +1,11 @@
-import { admitsLoopbackPackages } from '../../app/config';
-import { appVersionCall, appVersionUrl, todayCall, todayUrl } from '../../app/service';
+import { todayCall, todayUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
-import { lazyModule } from '../../core/lazyModule';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
-import { platform as appPlatform, type Platform } from '../../platform';
-import { isPackageAddressAllowed, isVersionHigher } from './appUpdate';
+import { AppUpdater, type AppUpdaterOptions } from '../update/AppUpdater';
 
 export const comingSoonLotteryId = 14;
 export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
@@ -46,13 +43,9 @@ export const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const WHOLE_TIME = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-export interface HomeControllerOptions {
+export interface HomeControllerOptions extends AppUpdaterOptions {
   /** Where today's cards come from; the configured service unless a test points elsewhere. */
   todayUrl?: string;
-  appVersionUrl?: string;
-  platform?: Pick<Platform, 'appVersion' | 'tempDir' | 'download' | 'openFile'>;
-  /** Whether a plain-http package from this machine is fetched; the build decides unless a test says. */
-  admitsLoopbackPackages?: boolean;
 }
 
 class LoadFailure extends Error {}
@@ -70,29 +63,22 @@ function collapseBlanks(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
-// Needed only once the version answer has come, or at a tap on "Update".
-const versionAnswerCode = lazyModule('versionAnswer', () => import('./versionAnswer'));
-const updateDownloadCode = lazyModule('updateDownload', () => import('./updateDownload'));
-
 /**
  * Today's results of every lottery, refreshed every 5 seconds for the life of the app, and the
- * ordered lottery list that the home screen and the drawers show. Also the home of the version
- * check and update download.
+ * ordered lottery list that the home screen and the drawers show. It owns the app's updater, whose
+ * fields and operations it passes on under its own names.
  */
 export class HomeController extends Controller {
   httpClient = new HttpClient();
-  currentVersionName = '';
-  currentBuildNumber = 0;
-  isVersionInfoLoaded = false;
-  isUpdateAvailable = new Observable<boolean>(false);
-  isDownloadingUpdate = new Observable<boolean>(false);
-  downloadProgress = new Observable<number>(0.0);
-  latestVersionName = new Observable<string>('');
-  updateMessage = new Observable<string>('');
-  apkUrl = new Observable<string>('');
-  isForceUpdate = new Observable<boolean>(false);
-  isCheckingForUpdate = false;
-  isUpdateCheckCompleted = false;
+  /** The version check and update download; its observables are home's own. */
+  readonly updater: AppUpdater;
+  readonly isUpdateAvailable: Observable<boolean>;
+  readonly isDownloadingUpdate: Observable<boolean>;
+  readonly downloadProgress: Observable<number>;
+  readonly latestVersionName: Observable<string>;
+  readonly updateMessage: Observable<string>;
+  readonly apkUrl: Observable<string>;
+  readonly isForceUpdate: Observable<boolean>;
   allLotteries = new ObservableList<JsonObject>();
   orderedLotteries = new ObservableList<JsonObject>();
   todayResults = new ObservableList<JsonObject>();
@@ -112,9 +98,6 @@ export class HomeController extends Controller {
   unreachableTimer: OneShotTimer | undefined = undefined;
 
   private readonly todayAddress: string;
-  private readonly appVersionAddress: string;
-  private readonly platform: NonNullable<HomeControllerOptions['platform']>;
-  private readonly admitsLoopbackPackages: boolean;
   // JSON text of each stored card, remembered with the list version it was taken at, so an
   // unchanged response costs one stringify per new card and never a second pass over the old ones.
   private readonly storedJson = new WeakMap<ObservableList<JsonObject>, { version: number; texts: string[] }>();
@@ -122,9 +105,16 @@ export class HomeController extends Controller {
   constructor(options: HomeControllerOptions = {}) {
     super();
     this.todayAddress = options.todayUrl ?? todayUrl();
-    this.appVersionAddress = options.appVersionUrl ?? appVersionUrl();
-    this.platform = options.platform ?? appPlatform;
-    this.admitsLoopbackPackages = options.admitsLoopbackPackages ?? admitsLoopbackPackages;
+    this.updater = new AppUpdater(options, this.httpClient, () => this.isClosed);
+    ({
+      isUpdateAvailable: this.isUpdateAvailable,
+      isDownloadingUpdate: this.isDownloadingUpdate,
+      downloadProgress: this.downloadProgress,
+      latestVersionName: this.latestVersionName,
+      updateMessage: this.updateMessage,
+      apkUrl: this.apkUrl,
+      isForceUpdate: this.isForceUpdate,
+    } = this.updater);
   }
 
   override onInit(): void {
@@ -152,85 +142,58 @@ export class HomeController extends Controller {
     super.onClose();
   }
 
-  // ---- version check and update ----
+  // ---- version check and update, kept here for the screens and tests that use home's names ----
 
-  async _loadCurrentAppVersion(): Promise<void> {
-    if (this.isVersionInfoLoaded || this.isClosed) return;
-    try {
-      const info = await this.platform.appVersion();
-      this.currentVersionName = info.versionName.trim();
-      const build = String(info.buildNumber).trim();
-      this.currentBuildNumber = /^[+-]?\d+$/.test(build) ? Number.parseInt(build, 10) : 0;
-      this.isVersionInfoLoaded = true;
-    } catch {
-      // Read again at the next check.
-    }
+  get currentVersionName(): string {
+    return this.updater.currentVersionName;
+  }
+  set currentVersionName(value: string) {
+    this.updater.currentVersionName = value;
+  }
+  get currentBuildNumber(): number {
+    return this.updater.currentBuildNumber;
+  }
+  set currentBuildNumber(value: number) {
+    this.updater.currentBuildNumber = value;
+  }
+  get isVersionInfoLoaded(): boolean {
+    return this.updater.isVersionInfoLoaded;
+  }
+  set isVersionInfoLoaded(value: boolean) {
+    this.updater.isVersionInfoLoaded = value;
+  }
+  get isCheckingForUpdate(): boolean {
+    return this.updater.isCheckingForUpdate;
+  }
+  set isCheckingForUpdate(value: boolean) {
+    this.updater.isCheckingForUpdate = value;
+  }
+  get isUpdateCheckCompleted(): boolean {
+    return this.updater.isUpdateCheckCompleted;
+  }
+  set isUpdateCheckCompleted(value: boolean) {
+    this.updater.isUpdateCheckCompleted = value;
+  }
+
+  _loadCurrentAppVersion(): Promise<void> {
+    return this.updater.loadCurrentAppVersion();
   }
 
   /** Asks the service for the latest version; true when an update is available. Never rejects. */
-  async checkForUpdate(): Promise<boolean> {
-    if (this.isClosed) return false;
-    if (this.isUpdateCheckCompleted || this.isCheckingForUpdate) return this.isUpdateAvailable.value;
-    this.isCheckingForUpdate = true;
-    try {
-      // Fetched while the request runs, so the answer is read as soon as it arrives.
-      const reader = versionAnswerCode();
-      reader.catch(() => {});
-      await this._loadCurrentAppVersion();
-      const response = await this.httpClient.get(this.appVersionAddress, {
-        headers: appVersionCall.headers,
-        timeoutMs: appVersionCall.timeoutMs,
-      });
-      const { offersUpdate, readVersionAnswer } = await reader;
-      if (this.isClosed) return false;
-      const answer = readVersionAnswer(response.status, response.body);
-      if (!answer) return false;
-      this.latestVersionName.value = answer.versionName;
-      this.updateMessage.value = answer.message;
-      this.apkUrl.value = answer.apkUrl;
-      this.isForceUpdate.value = answer.forceUpdate;
-      const available = offersUpdate(answer, this.currentVersionName, this.currentBuildNumber);
-      // Last, so that whoever observes it finds the other fields set.
-      this.isUpdateAvailable.value = available;
-      this.isUpdateCheckCompleted = true;
-      return available;
-    } catch {
-      return false;
-    } finally {
-      this.isCheckingForUpdate = false;
-    }
+  checkForUpdate(): Promise<boolean> {
+    return this.updater.checkForUpdate();
   }
 
   _isVersionHigher(candidate: string, installed: string): boolean {
-    return isVersionHigher(candidate, installed);
+    return this.updater.isVersionHigher(candidate, installed);
   }
 
   /**
    * Downloads the offered package, publishing the progress, and hands it to the installer. Rejects
    * with the failure; a stop because the controller closed resolves without installing.
    */
-  async downloadAndInstallApk(): Promise<void> {
-    if (this.isDownloadingUpdate.value || this.isClosed) return;
-    const url = this.apkUrl.value.trim();
-    if (url === '' || !isPackageAddressAllowed(url, this.admitsLoopbackPackages)) return;
-    this.isDownloadingUpdate.value = true;
-    this.downloadProgress.value = 0.0;
-    try {
-      const { downloadAndInstallPackage } = await updateDownloadCode();
-      await downloadAndInstallPackage({
-        url,
-        platform: this.platform,
-        http: this.httpClient,
-        isClosed: () => this.isClosed,
-        onProgress: (fraction) => (this.downloadProgress.value = fraction),
-      });
-    } catch (e) {
-      // Closing aborts the transfer; that is a stop, not a failure.
-      if (this.isClosed) return;
-      throw e;
-    } finally {
-      this.isDownloadingUpdate.value = false;
-    }
+  downloadAndInstallApk(): Promise<void> {
+    return this.updater.downloadAndInstallApk();
   }
 
   // ---- loading ----

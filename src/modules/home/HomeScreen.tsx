@@ -30,7 +30,7 @@ import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
 import { shareCurrentScreen } from '../share/share';
 import { NetworkImage } from './NetworkImage';
-import { useUpdatePrompt } from './updatePrompt';
+import { useUpdatePrompt } from '../update/updatePrompt';
 import './HomeScreen.css';
 
 const HEADER_HEIGHT = 192;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { captureDebugLog } from '../../core/debugLog';
 import { Navigator } from '../../core/Navigator';
-import { HomeController } from './HomeController';
+import { HomeController } from '../home/HomeController';
 import { HomeUpdatePrompt } from './updatePrompt';
 
 // The prompt's guards and debug lines, with the real navigator and registry; the screen itself is

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useObservable } from '../../core/react';
-import type { HomeController } from './HomeController';
+import type { HomeController } from '../home/HomeController';
 import { clampProgress, progressPercent } from './appUpdate';
 import '../../ui/Spinner.css';
 import './UpdateDialog.css';

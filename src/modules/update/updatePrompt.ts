@@ -5,7 +5,7 @@ import { registry, type ControllerRegistry } from '../../core/ControllerRegistry
 import { afterNextFrame } from '../../core/afterNextFrame';
 import { debugLog } from '../../core/debugLog';
 import type { Navigator } from '../../core/Navigator';
-import { HomeController } from './HomeController';
+import { HomeController } from '../home/HomeController';
 import { LazyUpdateDialog, preloadUpdateDialog, type LazyUpdateDialogProps } from './LazyUpdateDialog';
 
 function errorText(e: unknown): string {
