@@ -202,12 +202,16 @@ describe('loading the selected date', () => {
 
 describe('the 15-second timer and refreshing', () => {
   // The fake clock stands at 5 January 2025, 12:00.
-  test.each<[string, string, string[]]>([
-    ['today: the selected date and the day before', '2025-01-05', ['2025-01-05', '2025-01-04']],
-    ['yesterday: the selected date only', '2025-01-04', ['2025-01-04']],
-    ['an older date: nothing, its cached answers serve', '2025-01-02', []],
-  ])('a tick asks again for the dates that can still change, %s', async (_label, date, again) => {
-    service.answer = (_id, d) => ({ body: dayBody([{ at: `${d}T08:00:00`, number: 8 }]) });
+  test.each<[string, string, boolean, string[]]>([
+    ['today, the day before still has a draw to publish: both', '2025-01-05', true, ['2025-01-05', '2025-01-04']],
+    ['today, every draw of the day before published: today only', '2025-01-05', false, ['2025-01-05']],
+    ['yesterday with a draw still to publish: the selected date', '2025-01-04', true, ['2025-01-04']],
+    ['yesterday with every draw published: nothing', '2025-01-04', false, []],
+    ['an older date: nothing, its cached answers serve', '2025-01-02', true, []],
+  ])('a tick asks again for the dates that can still change, %s', async (_label, date, pending, again) => {
+    service.answer = (_id, d) => ({
+      body: dayBody([{ at: `${d}T08:00:00`, number: 8 }, ...(pending ? [{ at: `${d}T23:40:00`, number: '--' }] : [])]),
+    });
     const c = open({ date });
     await idle(c);
     const first = [...service.requests];
@@ -216,6 +220,50 @@ describe('the 15-second timer and refreshing', () => {
     expect(service.requests.slice(first.length)).toEqual(again);
     expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(2);
     expect(numbers(c)).toEqual(['08:00 AM=08']);
+  });
+
+  test('after the first hour, the day before is asked again until its last draw is published, then no more', async () => {
+    vi.setSystemTime(new Date(2025, 0, 5, 1, 0, 5));
+    let published = false;
+    service.answer = (_id, d) =>
+      d === '2025-01-04'
+        ? { body: dayBody([{ id: 90, at: '2025-01-04T23:40:00', number: 90 }, { id: 91, at: '2025-01-05T00:00:00', number: published ? 91 : '--' }]) }
+        : { body: dayBody([]) };
+    const c = open();
+    await idle(c);
+    const tick = async () => {
+      await vi.advanceTimersByTimeAsync(15_000);
+      await idle(c);
+    };
+    await tick();
+    expect(numbers(c)).toEqual([]);
+    published = true;
+    await tick();
+    expect(numbers(c)).toEqual(['12:00 AM=91']);
+    await tick();
+    await tick();
+    expect(service.requests.filter((d) => d === '2025-01-04')).toHaveLength(3);
+    expect(service.requests.filter((d) => d === '2025-01-05')).toHaveLength(5);
+    expect(numbers(c)).toEqual(['12:00 AM=91']);
+  });
+
+  test.each<[string, Date, string[]]>([
+    ['back 1 hour across midnight: the selected date looks like tomorrow', new Date(2025, 0, 4, 23, 10), ['2025-01-05', '2025-01-04']],
+    ['back 2 days: the selected date lies further ahead', new Date(2025, 0, 3, 0, 10), ['2025-01-05', '2025-01-04']],
+    ['forward across midnight: the selected date becomes yesterday', new Date(2025, 0, 6, 1, 10), ['2025-01-05']],
+  ])('the device clock moved %s: ticks still ask again', async (_label, moved, again) => {
+    vi.setSystemTime(new Date(2025, 0, 5, 0, 10));
+    // The service's own clock goes on: only the device's was moved.
+    const draws = (d: string) => [{ at: `${d}T00:05:00`, number: 5 }, { at: `${d}T23:40:00`, number: '--' }];
+    service.answer = (_id, d) => ({ body: dayBody(draws(d), { serverTime: '2025-01-05 00:10:00' }) });
+    const c = open();
+    await idle(c);
+    const first = service.requests.length;
+    vi.setSystemTime(moved);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(service.requests.slice(first)).toEqual(again);
+    expect(numbers(c)).toEqual(['12:05 AM=05']);
   });
 
   test('against the demo service, a draw published between two ticks appears on the next tick', async () => {
@@ -346,6 +394,69 @@ describe('the 15-second timer and refreshing', () => {
     expect(c.client).toBeNull();
     expect(service.requests).toEqual(['2025-01-05']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('rows of the date shown survive a refresh', () => {
+  // 00:30 on 5 January: the draw published at midnight is listed with 4 January, whose 11:20 PM
+  // draw is still unpublished, so that date is asked again on every refresh.
+  const previousDraws = [{ id: 89, at: '2025-01-04T23:20:00', number: '--' }, { id: 91, at: '2025-01-05T00:00:00', number: 91 }];
+  const todayDraws = [{ id: 1, at: '2025-01-05T00:20:00', number: 1 }];
+  const merged = ['12:20 AM=01', '12:00 AM=91'];
+  type Refresh = (c: LotteryController) => Promise<unknown>;
+  const tick: Refresh = () => vi.advanceTimersByTimeAsync(15_000);
+  const pull: Refresh = (c) => c.refreshResults();
+
+  test.each<[string, Refresh]>([['a tick', tick], ['a pull', pull]])('%s keeps the merged after-midnight row while the day before is asked again', async (_label, refresh) => {
+    vi.setSystemTime(new Date(2025, 0, 5, 0, 30));
+    service.answer = (_id, d) => ({ body: dayBody(d === '2025-01-04' ? previousDraws : todayDraws) });
+    const c = open();
+    await idle(c);
+    expect(numbers(c)).toEqual(merged);
+    const seen: string[][] = [];
+    c.results.listen(() => seen.push(numbers(c)));
+    const held = deferred<Reply>();
+    service.answer = (_id, d) => (d === '2025-01-04' ? held.promise : { body: dayBody(todayDraws) });
+    void refresh(c);
+    await until(() => service.requests.length === 4 && service.inFlight === 1, 'the day before asked again');
+    expect(service.requests.slice(2)).toEqual(['2025-01-05', '2025-01-04']);
+    expect(numbers(c)).toEqual(merged);
+    held.resolve({ body: dayBody(previousDraws) });
+    await idle(c);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const rows of seen) expect(rows).toEqual(merged);
+  });
+
+  // A tick falls back to the cached answer silently; a pull has forgotten the selected date's, so
+  // its load fails, with the rows kept.
+  test.each<[string, string, Refresh, string]>([
+    ['the selected date, on a tick', '2025-01-05', tick, ''],
+    ['the selected date, on a pull', '2025-01-05', pull, 'Unable to load current results.'],
+    ['the day before, on a tick', '2025-01-04', tick, ''],
+    ['the day before, on a pull', '2025-01-04', pull, ''],
+  ])('an answer without any slot after a full one is ignored: %s', async (_label, emptied, refresh, message) => {
+    vi.setSystemTime(new Date(2025, 0, 5, 0, 30));
+    service.answer = (_id, d) => ({ body: dayBody(d === '2025-01-04' ? previousDraws : todayDraws) });
+    const c = open();
+    await idle(c);
+    service.answer = (_id, d) => ({ body: d === emptied ? { success: true, data: { lottery: { intervalMinutes: 15 }, slots: [] } } : dayBody(d === '2025-01-04' ? previousDraws : todayDraws) });
+    await refresh(c);
+    await idle(c);
+    expect(service.requests.slice(2)).toContain(emptied);
+    expect(numbers(c)).toEqual(merged);
+    expect(c.errorMessage.value).toBe(message);
+    expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED'))).toEqual([`EMPTY ANSWER IGNORED => ${emptied}`]);
+  });
+
+  test('a date that never had rows still shows the empty view', async () => {
+    const c = open();
+    await idle(c);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    await c.refreshResults();
+    await idle(c);
+    expect([c.results.length, c.isLoading.value, c.errorMessage.value]).toEqual([0, false, '']);
+    expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED'))).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   _getActualResultDateTimeFromSlot,
   _getBackendSlotDateTime,
   _getPublishDateTime,
+  _getRawWinningNumber,
   _isValidWinningNumber,
   _parseServerDateTime,
   has,
@@ -53,6 +54,14 @@ export class _ApiResult {
 export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
+}
+
+/** The record objects of an answer's data: its latest result and its slots. */
+function answerRecords(data: JsonObject): JsonObject[] {
+  const records: JsonObject[] = [];
+  if (isJsonObject(data['latestResult'])) records.push(data['latestResult']);
+  if (Array.isArray(data['slots'])) for (const slot of data['slots']) if (isJsonObject(slot)) records.push(slot);
+  return records;
 }
 
 /** One lottery's results for a selected date, refreshed every 15 seconds while the screen is open. */
@@ -153,29 +162,56 @@ export class LotteryController extends Controller {
   }
 
   /**
-   * The dates whose answers can still change: the selected date while it is today or yesterday (on
-   * the device's calendar), and for an interval lottery the day before today, which serves the draw
-   * published at midnight.
+   * The dates whose answers can still change: the selected date while it is today (or later, when
+   * the device clock was set back), and for an interval lottery the day before, which serves the
+   * draw published at midnight. A date before today changes only until its last draw is published,
+   * so it is asked again only while its answer lists a draw without a number, or during the first
+   * hour of the day. Today is worked out at each call, so a clock moved across midnight is followed.
    */
   private changeableDateKeys(): string[] {
-    const today = DateTime.now().localDateOnly();
+    const now = DateTime.now();
+    const today = now.localDateOnly();
+    // A service that lists no draw before it is published still brings the after-midnight one
+    // within the first hour of the day.
+    const mayChange = (key: string) => now.hour === 0 || this.hasUnpublishedDraw(key);
     const selected = this.selectedDate.value.localDateOnly();
-    const isToday = selected.isSameDate(today);
-    if (!isToday && !selected.isSameDate(previousDay(today))) return [];
-    const keys = [_formatDate(selected)];
-    if (isToday && !this.is24HourLottery) keys.push(_formatDate(previousDay(selected)));
+    if (selected.isBefore(previousDay(today))) return [];
+    const current = !selected.isBefore(today);
+    const selectedKey = _formatDate(selected);
+    const previousKey = _formatDate(previousDay(selected));
+    const keys: string[] = [];
+    if (current || mayChange(selectedKey)) keys.push(selectedKey);
+    if (current && !this.is24HourLottery && mayChange(previousKey)) keys.push(previousKey);
     return keys;
+  }
+
+  /** True unless the cached answer lists draws and every one has its number; nothing known counts as open. */
+  private hasUnpublishedDraw(dateKey: string): boolean {
+    const cached = this.resultCache.get(dateKey);
+    if (!cached) return true;
+    const records = answerRecords(cached.data);
+    return records.length === 0 || records.some((r) => !_isValidWinningNumber(_getRawWinningNumber(r)));
   }
 
   /**
    * The answer for a date: the cached one, unless it is missing or due to be asked again. A failed
    * new request falls back to the cached answer, so a refresh that fails leaves the table as it was.
+   * Published draws are never withdrawn, so an answer without any record for a date that had some
+   * (cached, or rows shown for the selected date) is a fault of the service and counts as failed.
    */
   private async answerFor(dateKey: string): Promise<_ApiResult> {
     const cached = this.resultCache.get(dateKey);
     if (cached && !this.refetchKeys.has(dateKey)) return cached;
     this.refetchKeys.delete(dateKey);
     const fresh = await this._fetchSingleDate(dateKey);
+    if (fresh.success && answerRecords(fresh.data).length === 0) {
+      const hadRecords = cached !== undefined && answerRecords(cached.data).length > 0;
+      const shownRows = dateKey === _formatDate(this.selectedDate.value) && this.results.length > 0;
+      if (hadRecords || shownRows) {
+        debugLog('EMPTY ANSWER IGNORED => ' + dateKey);
+        return cached ?? _ApiResult.failure();
+      }
+    }
     return !fresh.success && cached ? cached : fresh;
   }
 
@@ -231,7 +267,12 @@ export class LotteryController extends Controller {
         this.resultCache.set(dateKey, result);
         this._detectInterval(result.data);
         const now = result.serverTime ?? DateTime.now();
-        const list: ResultRecord[] = [];
+        // Rows the history step merged in from the day before stay until it merges again, so a
+        // refresh never drops the after-midnight draw between the two answers.
+        const previousKey = _formatDate(previousDay(selectedDay));
+        const list: ResultRecord[] = this.is24HourLottery
+          ? []
+          : this.results.value.filter((r) => r['_apiDate'] === previousKey);
         this._processApiData(list, dateKey, now, result.data, selectedDay);
         const shown = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
         this._sortResults(shown);

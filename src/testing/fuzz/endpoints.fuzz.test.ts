@@ -155,10 +155,13 @@ const dayBody: fc.Arbitrary<JsonObject> = mutateKeys(
 
 const dayAnswers = wireAnswers(dayBody, (deep) => `{"success":true,"data":{"slots":[{"id":1,"slotStartRaw":"${DAY}T10:00:00","winningNumber":${deep}}]}}`);
 
-/** Whether the lottery screen must take this answer. */
+/** Whether the lottery screen, showing a full table for the date, must take this answer. */
 function lotteryScreenAccepts(a: WireAnswer): boolean {
   const body = readBody(a, (s) => s >= 200 && s <= 299);
-  return isJsonObject(body) && body['success'] === true && isJsonObject(body['data']);
+  if (!isJsonObject(body) || body['success'] !== true || !isJsonObject(body['data'])) return false;
+  // Published draws are not withdrawn: an answer without any record is refused while rows are shown.
+  const data = body['data'];
+  return isJsonObject(data['latestResult']) || (Array.isArray(data['slots']) && data['slots'].some(isJsonObject));
 }
 
 describe('lottery by date, through the lottery screen controller', () => {
