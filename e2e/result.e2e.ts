@@ -118,7 +118,9 @@ test('pulling the list down reloads the three lotteries', async ({ page }) => {
   await expect(resultRow(page, '12:00 AM')).toBeVisible();
   await expect.poll(() => asked.length).toBe(6);
   await pullDown(page, screen.getByLabel('Result rows'));
-  await expect.poll(() => asked.length).toBe(12);
+  // Today's three again; the day before already has its 12:00 AM numbers, so it cannot change.
+  await expect.poll(() => asked.length).toBe(9);
+  expect(asked.slice(6).sort()).toEqual([1, 2, 3].map((id) => `${id}@${TODAY}`));
   await expect(resultRow(page, '09:40 AM').getByRole('cell')).toHaveText(['09:40 AM', '07', '45', '--']);
 });
 
@@ -138,18 +140,19 @@ test.describe('the empty state', () => {
     await page.screenshot({ path: 'test-results/result-empty-360x720.png' });
   });
 
-  test('a load that breaks with no rows shows "Unable to load results"', async ({ page }) => {
-    // A number nested far deeper than any reader can follow makes the load itself fail.
+  test('a number nested far deeper than the service ever sends is read, and the other lotteries stay', async ({ page }) => {
     const depth = 200_000;
     const nested = '{"result":'.repeat(depth) + '"5"' + '}'.repeat(depth);
-    await script(page, (id) => (id === 2 ? `{"success":true,"data":{"slots":[{"slotStartRaw":"${TODAY}T09:00:00","result":${nested}}]}}` : { success: true, data: { slots: [] } }));
+    await script(page, (id) =>
+      id === 2
+        ? `{"success":true,"data":{"slots":[{"slotStartRaw":"${TODAY}T09:00:00","result":${nested}}]}}`
+        : { success: true, data: { slots: [{ slotStartRaw: `${TODAY}T09:00:00`, winningNumber: id }] } },
+    );
     const log = collectLog(page);
-    const screen = await openResults(page);
+    await openResults(page);
     await page.clock.runFor(300);
-    await expect(screen.getByText('No results available')).toBeVisible();
-    await expect(screen.getByText('Unable to load results')).toBeVisible();
-    await expect(screen.getByText('Please try again later.')).toHaveCount(0);
-    expect(log.some((l) => l.startsWith('RESULT FAST FETCH ERROR => '))).toBe(true);
+    await expect(resultRow(page, '09:20 AM').getByRole('cell')).toHaveText(['09:20 AM', '01', '05', '03']);
+    expect(log.some((l) => l.startsWith('RESULT FAST FETCH ERROR => '))).toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ import { print, service, soak, useSoakService, SOAK_TIMEOUT_MS } from './soak';
 useSoakService();
 
 describe('24 simulated hours', () => {
-  test('result details: one 30-second refresh timer and six requests per refresh, 720 an hour', async () => {
+  test('result details: one 30-second refresh timer; six requests a refresh in the first hour, three after', async () => {
     const c = new ResultDetailsController({}, { apiBase: `${service.origin}/api`, registry: new ControllerRegistry() });
     try {
       c.onInit();
@@ -23,7 +23,10 @@ describe('24 simulated hours', () => {
       );
       print('result details', hours);
       // The first hour has the load 300 ms after opening and 119 ticks; every other one 120 ticks.
-      expect(hours.map((h) => h.requests)).toEqual(hours.map(() => 720));
+      // In the shown date's first hour each load also asks the day before (3 + 3 requests). From
+      // 01:00 the day before is final, as its last draw (the latest the soak serves, at 12:00 PM) has
+      // its number: 3 requests a tick, also while the service is down, as the refresh keeps asking.
+      expect(hours.map((h) => h.requests)).toEqual(hours.map((_h, i) => (i === 0 ? 120 * 6 : 120 * 3)));
       expect(c.resultRows.length).toBeGreaterThan(0);
     } finally {
       c._dispose();

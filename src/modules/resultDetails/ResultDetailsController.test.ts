@@ -381,7 +381,8 @@ describe('timers and overlapping loads', () => {
     await refreshed;
     expect(c.isLoading.value).toBe(false);
     await idle(c);
-    expect(service.requests).toHaveLength(6);
+    // The day before is final (its 12:00 AM draw is published), so only the refresh's own three.
+    expect(service.requests).toHaveLength(3);
   });
 
   test('a date picked during a load is loaded right after it, and the earlier date\'s rows never show under it', async () => {
@@ -489,7 +490,8 @@ describe('a failed refresh keeps what was shown', () => {
     await until(() => !c.isFetching, 'the failed load');
     if (failure === 'hang') await vi.advanceTimersByTimeAsync(8000);
     await idle(c);
-    expect(log.lines.filter((l) => l.includes('API ERROR'))).toHaveLength(6);
+    // The day before is final and not asked again: the three current requests fail.
+    expect(log.lines.filter((l) => l.includes('API ERROR'))).toHaveLength(3);
     expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
     expect(c.errorMessage.value).toBe('');
   });
@@ -509,13 +511,17 @@ describe('a failed refresh keeps what was shown', () => {
   });
 
   test('a refresh keeps the row published after midnight while the day before is asked again', async () => {
+    // In the first hour of the day the day before is asked on every refresh.
+    vi.setSystemTime(new Date(2025, 2, 7, 0, 15));
     const c = await openAndLoad();
     service.hold = (_id, date) => date === '2025-03-06';
     await c.refreshResults();
     expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    await until(() => service.requests.length === 12, 'the day before asked again');
     service.answer = () => ({ status: 503, body: {} });
     service.release();
     await idle(c);
+    expect(service.datesAsked().filter((d) => d.endsWith('2025-03-06'))).toHaveLength(6);
     expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
   });
 
@@ -564,5 +570,175 @@ describe('rows still to come', () => {
     await c.refreshResults();
     await idle(c);
     expect(c.resultRows.value.slice(0, 3).map((r) => r.time)).toEqual(['10:40 AM', '10:20 AM', '10:00 AM']);
+  });
+});
+
+describe('a slot nested far deeper than the service ever sends', () => {
+  // Written as text: a JSON writer recurses and would overflow on it.
+  const deepResult = '{"result":'.repeat(20_000) + '7' + '}'.repeat(20_000);
+  const withDeepDelhiSlot = (id: number, date: string): Answer => {
+    const body = JSON.stringify({ success: true, data: { slots: [...daySlots(id, date), 'DEEP'] } });
+    return { body: body.replace('"DEEP"', `{"slotStartRaw":"2025-03-07T09:00:00","result":${deepResult}}`) };
+  };
+  const deepAnswers = (id: number, date: string): Answer =>
+    id === 2 && date === '2025-03-07' ? withDeepDelhiSlot(id, date) : { body: { data: { slots: daySlots(id, date) } } };
+  const withDeepRow = [ROWS_OF_7_MARCH[0], ROWS_OF_7_MARCH[1], { time: '09:20 AM', mumbai: '', delhi: '07', shimla: '' }, ROWS_OF_7_MARCH[2]];
+
+  test.each<[string, boolean]>([
+    ['a freshly opened screen shows all three lotteries and the nested number', false],
+    ['an open screen takes the new rows on its next refresh', true],
+  ])('%s', async (_name, openFirst) => {
+    if (!openFirst) service.answer = deepAnswers;
+    const c = await openAndLoad();
+    if (openFirst) {
+      expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+      service.answer = deepAnswers;
+      await c.refreshResults();
+      await idle(c);
+    }
+    expect(c.resultRows.value).toEqual(withDeepRow);
+    expect(c.errorMessage.value).toBe('');
+    expect(log.lines.some((l) => l.startsWith('RESULT FAST FETCH ERROR') || l.includes('API ERROR'))).toBe(false);
+  });
+
+  /** Delhi's answer carries a slot whose reading throws, as no reader of this screen may. */
+  class ThrowingDelhiSlot extends ResultDetailsController {
+    hostile = false;
+    override async _fetchLottery(lotteryId: number, date: string, label: string) {
+      const day = await super._fetchLottery(lotteryId, date, label);
+      if (!this.hostile || label !== 'delhi-current') return day;
+      const trap = { slotStartRaw: '2025-03-07T09:00:00' } as JsonObject;
+      Object.defineProperty(trap, 'winningNumber', { enumerable: true, get: () => { throw new RangeError('Maximum call stack size exceeded'); } });
+      return { slots: [...(day.slots as JsonObject[]), trap] };
+    }
+  }
+
+  test.each<[string, boolean, string[]]>([
+    ['on a fresh screen the other two show', false, ['', '']],
+    ['on an open screen Delhi keeps its numbers while the other two update', true, ['02', '12']],
+  ])('a lottery whose slots cannot be read never stops the other two: %s', async (_name, openFirst, delhi) => {
+    registry.lazyPut(ResultDetailsController, () => new ThrowingDelhiSlot({}, { apiBase: service.base, registry }));
+    const c = registry.find(ResultDetailsController) as ThrowingDelhiSlot;
+    c.hostile = !openFirst;
+    await vi.advanceTimersByTimeAsync(300);
+    await idle(c);
+    c.hostile = true;
+    const more = (id: number, date: string) => (date === '2025-03-07' ? [{ slotStartRaw: '2025-03-07T09:00:00', winningNumber: 40 + id }] : []);
+    service.answer = (id, date) => ({ body: { data: { slots: [...daySlots(id, date), ...more(id, date)] } } });
+    await c.refreshResults();
+    await idle(c);
+    expect(c.resultRows.value).toEqual([
+      { ...ROWS_OF_7_MARCH[0], delhi: delhi[0] },
+      { ...ROWS_OF_7_MARCH[1], delhi: delhi[1] },
+      { time: '09:20 AM', mumbai: '41', delhi: '', shimla: '43' },
+      ROWS_OF_7_MARCH[2],
+    ]);
+    expect(log.lines).toContain('delhi-current SLOTS ERROR => Maximum call stack size exceeded');
+    expect(log.lines.some((l) => l.startsWith('RESULT FAST FETCH ERROR'))).toBe(false);
+  });
+});
+
+describe('an answer without any slot', () => {
+  const full = (id: number, date: string): Answer => ({ body: { success: true, data: { slots: daySlots(id, date) } } });
+
+  test.each<[string, [number, number, number, number], unknown, (id: number, date: string) => boolean, string[]]>([
+    ['Delhi alone, an empty list', [2025, 3, 7, 10], { success: true, data: { slots: [] } }, (id) => id === 2, ['delhi 2025-03-07']],
+    ['all three, without a slot key', [2025, 3, 7, 10], { success: true, data: {} }, () => true, ['mumbai 2025-03-07', 'delhi 2025-03-07', 'shimla 2025-03-07']],
+    ['Mumbai, only elements that are not slots', [2025, 3, 7, 10], { success: true, data: { slots: [null, 7, 'x'] } }, (id) => id === 1, ['mumbai 2025-03-07']],
+    ['the day before too, in the first hour of the day', [2025, 3, 7, 0], { data: { slots: [] } }, () => true,
+      ['mumbai 2025-03-07', 'delhi 2025-03-07', 'shimla 2025-03-07', 'mumbai 2025-03-06', 'delhi 2025-03-06', 'shimla 2025-03-06']],
+  ])('after a full one keeps the numbers shown: %s', async (_name, [y, mo, d, h], empty, emptyFor, ignored) => {
+    vi.setSystemTime(new Date(y, mo - 1, d, h, 15, 0));
+    const c = await openAndLoad();
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    service.answer = (id, date) => (emptyFor(id, date) ? { body: empty } : full(id, date));
+    await c.refreshResults();
+    await idle(c);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(c.errorMessage.value).toBe('');
+    expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED')).sort()).toEqual(ignored.map((l) => `EMPTY ANSWER IGNORED => ${l}`).sort());
+  });
+
+  test.each<[string, (c: ResultDetailsController) => Promise<void>]>([
+    ['a date opened with no slot at all', async () => {}],
+    ['another date picked after a full one', (c) => c.selectDate(DateTime.local(2025, 3, 12))],
+  ])('for a date that showed nothing gives the empty view: %s', async (name, then) => {
+    if (name.startsWith('a date opened')) service.answer = () => ({ body: { success: true, data: { slots: [] } } });
+    const c = await openAndLoad();
+    await then(c);
+    service.answer = () => ({ body: { success: true, data: { slots: [] } } });
+    await c.refreshResults();
+    await idle(c);
+    expect(c.resultRows.length).toBe(0);
+    expect(c.errorMessage.value).toBe('');
+    expect(log.lines.some((l) => l.startsWith('EMPTY ANSWER IGNORED'))).toBe(false);
+  });
+
+  test('a lottery that showed nothing for the date takes its empty answer while the others keep theirs', async () => {
+    service.answer = (id, date) => (id === 3 ? { body: { data: { slots: [] } } } : full(id, date));
+    const c = await openAndLoad();
+    service.answer = () => ({ body: { data: { slots: [] } } });
+    await c.refreshResults();
+    await idle(c);
+    expect(c.resultRows.value.map((r) => r.shimla)).toEqual(['', '', '']);
+    expect(c.resultRows.value.map((r) => r.delhi)).toEqual(['02', '12', '22']);
+    // Shimla's empty day before proved nothing, so the day before was asked again as well.
+    expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED')).sort()).toEqual([
+      'EMPTY ANSWER IGNORED => delhi 2025-03-06', 'EMPTY ANSWER IGNORED => delhi 2025-03-07',
+      'EMPTY ANSWER IGNORED => mumbai 2025-03-06', 'EMPTY ANSWER IGNORED => mumbai 2025-03-07',
+    ]);
+  });
+});
+
+describe('the day before is asked again only while it can still change', () => {
+  // Its last draw starts at 11:40 PM and is published at 12:00 AM of the day shown.
+  const withLastDraw = (number: number | null, drop = false) => (id: number, date: string): Answer => {
+    if (date !== '2025-03-06') return { body: { data: { slots: daySlots(id, date) } } };
+    const slots = daySlots(id, date).map((s) => (s['slotStartRaw'] === '2025-03-06T23:40:00' ? { ...s, winningNumber: number } : s));
+    return { body: { data: { slots: drop ? slots.slice(0, 1) : slots } } };
+  };
+  /** The dates asked by the first timer load, 30 seconds after opening. */
+  async function datesOfFirstTick(c: ResultDetailsController): Promise<string[]> {
+    const before = service.requests.length;
+    await vi.advanceTimersByTimeAsync(29_700);
+    await until(() => service.requests.length >= before + 3, 'the timer load');
+    await idle(c);
+    return [...new Set(service.requests.slice(before).map((r) => r.date))].sort();
+  }
+
+  test.each<[string, Date, JsonValue, (id: number, date: string) => Answer, string[]]>([
+    ['not once its 12:00 AM draw is published', new Date(2025, 2, 7, 10, 15), {}, withLastDraw(22), ['2025-03-07']],
+    ['while its 12:00 AM draw is not published', new Date(2025, 2, 7, 10, 15), {}, withLastDraw(null), ['2025-03-06', '2025-03-07']],
+    ['in the first hour of the day, though published', new Date(2025, 2, 7, 0, 59, 0), {}, withLastDraw(22), ['2025-03-06', '2025-03-07']],
+    ['not from the end of the first hour', new Date(2025, 2, 7, 0, 59, 30), {}, withLastDraw(22), ['2025-03-07']],
+    ['not when its last draw publishes before midnight', new Date(2025, 2, 7, 10, 15), {}, withLastDraw(null, true), ['2025-03-07']],
+    ['while one lottery of it failed', new Date(2025, 2, 7, 10, 15), {},
+      (id, date) => (id === 2 && date === '2025-03-06' && service.requests.length <= 6 ? { status: 500, body: {} } : withLastDraw(22)(id, date)),
+      ['2025-03-06', '2025-03-07']],
+    ['while it answered no slot at all', new Date(2025, 2, 7, 10, 15), { date: '2025-03-05' }, (id, date) => ({ body: { data: { slots: daySlots(id, date) } } }),
+      ['2025-03-04', '2025-03-05']],
+    ['for a date to come', new Date(2025, 2, 7, 10, 15), { date: '2025-03-08' }, (id, date) => ({ body: { data: { slots: daySlots(id, date) } } }),
+      ['2025-03-07', '2025-03-08']],
+  ])('%s', async (_name, now, args, answer, asked) => {
+    vi.setSystemTime(now);
+    service.answer = answer;
+    const c = await openAndLoad(args);
+    expect(await datesOfFirstTick(c)).toEqual(asked);
+  });
+
+  test('once its draw is published the refresh stops asking and keeps the 12:00 AM row', async () => {
+    service.answer = withLastDraw(null);
+    const c = await openAndLoad();
+    expect(c.resultRows.value).toEqual([...ROWS_OF_7_MARCH.slice(0, 2), { time: '12:00 AM', mumbai: '', delhi: '', shimla: '' }]);
+    service.answer = withLastDraw(5);
+    expect(await datesOfFirstTick(c)).toEqual(['2025-03-06', '2025-03-07']);
+    const published = [...ROWS_OF_7_MARCH.slice(0, 2), { time: '12:00 AM', mumbai: '05', delhi: '05', shimla: '05' }];
+    expect(c.resultRows.value).toEqual(published);
+    const before = service.requests.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => service.requests.length >= before + 3, 'the second timer load');
+    await idle(c);
+    expect(service.datesAsked().slice(before).every((d) => d.endsWith('2025-03-07'))).toBe(true);
+    expect(c.resultRows.value).toEqual(published);
   });
 });

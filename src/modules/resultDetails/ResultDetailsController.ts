@@ -5,12 +5,13 @@ import { registry as appRegistry, type ControllerRegistry } from '../../core/Con
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
-import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
+import { firstPresent, isJsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { HomeController } from '../home/HomeController';
 import {
   _hideRowsToCome,
+  _lastDrawPublished,
   _prepareCurrentDateSlots,
   _toInt,
   _toIntNullable,
@@ -20,6 +21,7 @@ import {
   type LotteryKey,
   type ResultRow,
   type SlotLists,
+  valueText,
 } from './slotAssembly';
 
 const SEPARATOR = '======================================';
@@ -44,12 +46,24 @@ const LOTTERY_KEYS: readonly LotteryKey[] = ['mumbai', 'delhi', 'shimla'];
 
 type ByLottery = Record<LotteryKey, DisplaySlot[]>;
 const noSlots = (): ByLottery => ({ mumbai: [], delhi: [], shimla: [] });
+const noneFinal = (): Record<LotteryKey, boolean> => ({ mumbai: false, delhi: false, shimla: false });
+
+/** Within this time after the shown date's midnight, the day before is asked again in any case. */
+const PREVIOUS_SETTLE_MS = 3_600_000;
 
 /** The display slots behind the rows on screen, by lottery, for one date. */
 interface ShownSlots {
   dateText: string;
   current: ByLottery;
   previous: ByLottery;
+  /** By lottery: the day before answered with its last draw's number, so it can no longer change. */
+  previousFinal: Record<LotteryKey, boolean>;
+}
+
+/** What one lottery's answer gives the table, and whether it was taken as it came. */
+interface TakenSlots {
+  slots: DisplaySlot[];
+  taken: boolean;
 }
 
 function errorText(error: unknown): string {
@@ -74,7 +88,7 @@ export class ResultDetailsController extends Controller {
    * What the rows on screen were made of. A lottery whose request fails keeps its slots while the date
    * stays the same, and a late background load of another date is recognised and dropped.
    */
-  private shown: ShownSlots = { dateText: '', current: noSlots(), previous: noSlots() };
+  private shown: ShownSlots = { dateText: '', current: noSlots(), previous: noSlots(), previousFinal: noneFinal() };
   /** The fast load running, so a date picked meanwhile can wait for it and for the load it leads to. */
   private runningLoad: Promise<void> | undefined = undefined;
   /** The latest background load turned away while another ran; it runs when that one proves stale. */
@@ -123,13 +137,13 @@ export class ResultDetailsController extends Controller {
     const id = _toIntNullable(firstPresent(args, ID_KEYS));
     if (id !== null && id > 0) this.lotteryId.value = id;
 
-    const name = jsonText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
+    const name = valueText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
     if (name !== '') this.lotteryName.value = name;
 
     const date: unknown = args['date'];
     let found: DateTime | null = null;
     if (date instanceof DateTime) found = date;
-    else if (date !== null && date !== undefined) found = DateTime.parseIso(jsonText(date as JsonValue));
+    else if (date !== null && date !== undefined) found = DateTime.parseIso(valueText(date as JsonValue));
     if (found) this.selectedDate.value = found.localDateOnly();
 
     debugLog(
@@ -149,7 +163,7 @@ export class ResultDetailsController extends Controller {
     let delhiFound = false;
     for (const item of home.allLotteries.value as readonly unknown[]) {
       if (!isJsonObject(item)) continue;
-      const key = HomeController.normalizeCity(jsonText(item['name']));
+      const key = HomeController.normalizeCity(valueText(item['name']));
       const id = _toIntNullable(firstPresent(item, ID_KEYS));
       if (id === null || id < 1) continue;
       if (key === 'mumbai') ids.mumbai = id;
@@ -214,16 +228,17 @@ export class ResultDetailsController extends Controller {
       const answers: Record<LotteryKey, LotteryDayResult> = { mumbai, delhi, shimla };
       const current = noSlots();
       for (const key of LOTTERY_KEYS) {
-        const answer = answers[key];
-        current[key] = answer.failed ? (sameDate ? this.shown.current[key] : []) : _prepareCurrentDateSlots(answer, day);
+        current[key] = this.slotsOf(answers[key], key, 'current', todayText, day, sameDate ? this.shown.current[key] : []).slots;
       }
       // The rows published after midnight stay until the background load brings them again.
-      this.shown = { dateText: todayText, current, previous: sameDate ? this.shown.previous : noSlots() };
+      this.shown = sameDate
+        ? { ...this.shown, current }
+        : { dateText: todayText, current, previous: noSlots(), previousFinal: noneFinal() };
       this.showShownSlots(day);
       this.isLoading.value = false;
       debugLog(`TODAY RESULTS SHOWN => ${this.resultRows.length}`);
 
-      void this._fetchPreviousResultsInBackground(ids, previousText, day);
+      if (this.previousCanChange(day)) void this._fetchPreviousResultsInBackground(ids, previousText, day);
     } catch (error) {
       debugLog(`RESULT FAST FETCH ERROR => ${errorText(error)}`);
       if (this.resultRows.length === 0) this.errorMessage.value = 'Unable to load results';
@@ -259,12 +274,15 @@ export class ResultDetailsController extends Controller {
       }
       const answers: Record<LotteryKey, LotteryDayResult> = { mumbai, delhi, shimla };
       const previous = noSlots();
+      const previousFinal = { ...this.shown.previousFinal };
       for (const key of LOTTERY_KEYS) {
         const answer = answers[key];
-        previous[key] = answer.failed ? this.shown.previous[key] : _prepareCurrentDateSlots(answer, day);
+        const { slots, taken } = this.slotsOf(answer, key, 'previous', previousText, day, this.shown.previous[key]);
+        previous[key] = slots;
+        if (taken) previousFinal[key] = this.lastDrawPublished(answer, key);
       }
       // Merged with the latest current slots, which a newer fast load of this date may have brought.
-      this.shown = { ...this.shown, previous };
+      this.shown = { ...this.shown, previous, previousFinal };
       this.showShownSlots(day);
       debugLog(`BACKGROUND PREVIOUS FETCH COMPLETE => ${this.resultRows.length} rows`);
     } catch (error) {
@@ -275,6 +293,48 @@ export class ResultDetailsController extends Controller {
       this.turnedAwayBackground = undefined;
       // Otherwise the newer date would miss its rows published after midnight until the next refresh.
       if (stale && next && !this.isClosed) void next();
+    }
+  }
+
+  /**
+   * The day before adds to the shown date only its draws published after midnight (the 12:00 AM row).
+   * It is asked again while that can still change: until every lottery's answer of it carried the
+   * number of its last draw, and in any case during the shown date's first hour, when a number just
+   * published may still be corrected. A failed or empty answer of it proves nothing.
+   */
+  private previousCanChange(day: DateTime): boolean {
+    if (DateTime.now().epochMs < day.epochMs + PREVIOUS_SETTLE_MS) return true;
+    return LOTTERY_KEYS.some((key) => !this.shown.previousFinal[key]);
+  }
+
+  private lastDrawPublished(answer: LotteryDayResult, key: LotteryKey): boolean {
+    try {
+      return _lastDrawPublished(answer);
+    } catch (error) {
+      debugLog(`${key}-previous SLOTS ERROR => ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * One lottery's display slots from its answer. The slots shown for the date stay when the request
+   * failed, when its slots cannot be read, and when it lost every slot: a published draw cannot
+   * disappear, so such an answer is a glitch of the service. Each lottery is read on its own, so one
+   * that cannot be read never stops the other two.
+   */
+  private slotsOf(
+    answer: LotteryDayResult, key: LotteryKey, which: 'current' | 'previous', dateText: string, day: DateTime, shown: DisplaySlot[],
+  ): TakenSlots {
+    if (answer.failed) return { slots: shown, taken: false };
+    if (Array.isArray(answer.slots) && answer.slots.length === 0 && shown.length > 0) {
+      debugLog(`EMPTY ANSWER IGNORED => ${key} ${dateText}`);
+      return { slots: shown, taken: false };
+    }
+    try {
+      return { slots: _prepareCurrentDateSlots(answer, day), taken: true };
+    } catch (error) {
+      debugLog(`${key}-${which} SLOTS ERROR => ${errorText(error)}`);
+      return { slots: shown, taken: false };
     }
   }
 
@@ -323,7 +383,10 @@ export class ResultDetailsController extends Controller {
     if (!isJsonObject(envelope)) throw new Error('Invalid API response');
     if (Object.hasOwn(envelope, 'success') && envelope['success'] !== true) {
       const message = envelope['message'];
-      throw new Error(message === null || message === undefined ? 'API failed' : jsonText(message));
+      const text = valueText(message);
+      // A message nested too deep to read is as good as none.
+      const unreadable = typeof message === 'object' && text === '';
+      throw new Error(message === null || message === undefined || unreadable ? 'API failed' : text);
     }
     const payload = firstPresent(envelope, ['data', 'result']) ?? envelope;
     if (!isJsonObject(payload)) throw new Error('Data object not found');

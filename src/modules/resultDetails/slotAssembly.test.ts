@@ -2,11 +2,12 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { inZone } from '../../testing/zones';
 import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
-import type { JsonObject } from '../../core/json';
+import type { JsonObject, JsonValue } from '../../core/json';
 import {
   _extractNumber,
   _getPublishDateTime,
   _getWinningNumber,
+  _lastDrawPublished,
   _minutesFromMidnight,
   _monthNumber,
   _parseDisplayDateTime,
@@ -261,6 +262,60 @@ describe('_prepareCurrentDateSlots', () => {
 
   test.each([['a text', 'slots'], ['an object', { a: 1 }], ['null', null]])('slots given as %s give no display slots', (_n, slots) => {
     expect(_prepareCurrentDateSlots({ slots: slots as never }, DateTime.local(2025, 3, 7))).toEqual([]);
+  });
+});
+
+describe('values nested far deeper than the service ever sends', () => {
+  const DEPTH = 20_000;
+  // Objects under keys the number reader follows, in turn, and lists; built without recursion.
+  const deepObject = (leaf: JsonValue): JsonValue => {
+    const keys = ['result', 'value', 'open', 'number'];
+    let value = leaf;
+    for (let i = 0; i < DEPTH; i++) value = { [keys[i % keys.length]!]: value };
+    return value;
+  };
+  const deepList = (leaf: JsonValue): JsonValue => {
+    let value = leaf;
+    for (let i = 0; i < DEPTH; i++) value = [value];
+    return value;
+  };
+  const start = { slotStartRaw: '2025-03-07T09:40:00' };
+
+  test.each<[string, JsonObject, DisplaySlot[]]>([
+    ['a number under "result" in nested objects is still found', { ...start, result: deepObject(7) }, [{ time: '10:00 AM', winningNumber: '07' }]],
+    ['a nested object under the display key falls through to the next key', { ...start, winningNumberDisplay: deepObject(7), number: 4 }, [{ time: '10:00 AM', winningNumber: '04' }]],
+    ['a number in nested lists is too deep to read: absent', { ...start, result: deepList(7) }, [{ time: '10:00 AM', winningNumber: '' }]],
+    ['nested lists inside an object are absent, the next key is read', { ...start, result: { result: deepList(7) }, open: '3' }, [{ time: '10:00 AM', winningNumber: '03' }]],
+    ['a shallow list still gives its number', { ...start, result: [[7]] }, [{ time: '10:00 AM', winningNumber: '07' }]],
+    ['nested publish times are absent, the start is used', { ...start, publishedDateDisplay: deepObject('x'), publishTime: deepList('x'), winningNumber: 5 }, [{ time: '10:00 AM', winningNumber: '05' }]],
+    ['a nested interval is absent: 20 minutes', { ...start, intervalMinutes: deepList(15), winningNumber: 5 }, [{ time: '10:00 AM', winningNumber: '05' }]],
+    ['a nested start is absent: no slot', { slotStartRaw: deepObject('2025-03-07T09:40:00'), winningNumber: 5 }, []],
+  ])('%s', (_name, slot, expected) => {
+    expect(_prepareCurrentDateSlots({ slots: [slot] }, DateTime.local(2025, 3, 7))).toEqual(expected);
+  });
+
+  test('readers of one value give their empty forms', () => {
+    for (const value of [deepObject('x'), deepList(7), deepObject(deepList(7))]) {
+      expect(_extractNumber(value)).toBe('');
+      expect(_toIntNullable(value)).toBeNull();
+      expect(_getPublishDateTime({ publishTime: value, slotStart: value })).toBeNull();
+    }
+  });
+});
+
+describe('_lastDrawPublished', () => {
+  const at = (start: string, winningNumber: JsonValue = 5): JsonObject => ({ slotStartRaw: `2025-03-06T${start}:00`, winningNumber });
+  test.each<[string, JsonValue, boolean]>([
+    ['the last draw has its number', [at('22:00', null), at('23:40')], true],
+    ['the last draw has none yet', [at('22:00'), at('23:40', null)], false],
+    ['the last draw is found whatever the order', [at('23:40'), at('22:00', null)], true],
+    ['a placeholder is no number', [at('23:40', '--')], false],
+    ['two draws at the last time need both numbers', [at('23:40'), { publishTime: 'Mar 7, 2025 12:00 AM' }], false],
+    ['slots without a readable time are passed over', [at('23:40'), { winningNumber: null }], true],
+    ['no slot at all says nothing', [], false],
+    ['slots that are not a list say nothing', 'none', false],
+  ])('%s', (_name, slots, expected) => {
+    expect(_lastDrawPublished({ slots })).toBe(expected);
   });
 });
 

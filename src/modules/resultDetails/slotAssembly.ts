@@ -31,6 +31,30 @@ export const DEFAULT_INTERVAL_MINUTES = 20;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
+/**
+ * Deepest nesting of a list or object whose JSON text is read. The service nests a level or two;
+ * the platform's JSON writer recurses and overflows the stack some thousands of levels down.
+ */
+export const MAX_TEXT_DEPTH = 64;
+
+/** Whether a value nests no deeper than `limit` levels, walked without recursion. */
+function nestsWithin(value: JsonValue, limit: number): boolean {
+  const pending: Array<[JsonValue, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return false;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** The text of a value as `jsonText` gives it; a list or object nested too deep is absent (empty). */
+export function valueText(value: JsonValue | undefined): string {
+  if (value === null || value === undefined || typeof value !== 'object') return jsonText(value);
+  return nestsWithin(value, MAX_TEXT_DEPTH) ? jsonText(value) : '';
+}
+
 /** Loose integer: numbers truncated toward zero, texts parsed as decimal integers; otherwise 0. */
 export function _toInt(value: JsonValue | undefined): number {
   return _toIntNullable(value) ?? 0;
@@ -38,7 +62,7 @@ export function _toInt(value: JsonValue | undefined): number {
 
 export function _toIntNullable(value: JsonValue | undefined): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = jsonText(value).trim();
+  const text = valueText(value).trim();
   return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : null;
 }
 
@@ -119,17 +143,17 @@ function afterInterval(start: DateTime, slot: JsonObject): DateTime {
  */
 export function _getPublishDateTime(slot: JsonObject): DateTime | null {
   for (const key of ['publishedDateDisplay', 'publishTime']) {
-    const text = jsonText(slot[key]).trim();
+    const text = valueText(slot[key]).trim();
     if (text === '') continue;
     const parsed = _parseDisplayDateTime(text);
     if (parsed) return parsed.toLocal();
   }
-  const raw = jsonText(slot['slotStartRaw']).trim();
+  const raw = valueText(slot['slotStartRaw']).trim();
   if (raw !== '') {
     const start = DateTime.parseIso(raw);
     if (start) return afterInterval(start, slot);
   }
-  const display = jsonText(slot['slotStart']).trim();
+  const display = valueText(slot['slotStart']).trim();
   if (display !== '') {
     const start = _parseDisplayDateTime(display);
     if (start) return afterInterval(start, slot);
@@ -185,22 +209,35 @@ const EXTRACT_OBJECT_KEYS = [
   'result', 'number', 'value', 'open', 'close',
 ];
 
-/** A one- or two-digit number found in any value, in two digits; empty when there is none. */
-export function _extractNumber(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  if (isJsonObject(value)) {
-    for (const key of EXTRACT_OBJECT_KEYS) {
-      const found = _extractNumber(value[key]);
-      if (found !== '') return found;
-    }
-    return '';
-  }
-  const text = jsonText(value).trim();
+/** A one- or two-digit number in a text, in two digits; empty when there is none. */
+function numberInText(text: string): string {
   if (isPlaceholder(text)) return '';
   const small = twoDigitsIfSmall(text);
   if (small !== null) return small;
   const m = /\b(\d{1,2})\b/.exec(text);
   return m ? pad2(Number(m[1])) : '';
+}
+
+/**
+ * A one- or two-digit number found in any value, in two digits; empty when there is none. Objects
+ * are searched depth first in key order without recursion, so no nesting can overflow the stack.
+ */
+export function _extractNumber(value: JsonValue | undefined): string {
+  const pending: Array<JsonValue | undefined> = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (item === null || item === undefined) continue;
+    if (isJsonObject(item)) {
+      for (let i = EXTRACT_OBJECT_KEYS.length - 1; i >= 0; i--) {
+        const child = item[EXTRACT_OBJECT_KEYS[i]!];
+        if (child !== undefined && child !== null) pending.push(child);
+      }
+      continue;
+    }
+    const found = numberInText(valueText(item).trim());
+    if (found !== '') return found;
+  }
+  return '';
 }
 
 const FALLBACK_NUMBER_KEYS = [
@@ -236,7 +273,7 @@ export function _addDisplaySlots(target: DisplaySlot[], slots: JsonValue | undef
     if (!published.isSameDate(day)) continue;
     const display: DisplaySlot = { time: timeText(published.hour, published.minute), winningNumber: _getWinningNumber(slot) };
     target.push(display);
-    const backend = slot['slotStartRaw'] === undefined || slot['slotStartRaw'] === null ? 'null' : jsonText(slot['slotStartRaw']);
+    const backend = slot['slotStartRaw'] === undefined || slot['slotStartRaw'] === null ? 'null' : valueText(slot['slotStartRaw']);
     debugLog(`DISPLAY SLOT => ${published.dateKey} ${display.time} | NUMBER=${display.winningNumber} | BACKEND=${backend}`);
   }
 }
@@ -246,6 +283,26 @@ export function _prepareCurrentDateSlots(record: LotteryDayResult, day: DateTime
   const list: DisplaySlot[] = [];
   _addDisplaySlots(list, record.slots, day);
   return _uniqueAndSortSlots(list);
+}
+
+/**
+ * Whether the latest draw of a day's answer has its number: once it has, nothing of that day can
+ * still be published. An answer without a slot whose time can be read says nothing, so gives false.
+ */
+export function _lastDrawPublished(record: LotteryDayResult): boolean {
+  if (!Array.isArray(record.slots)) return false;
+  let latest = -Infinity;
+  let published = false;
+  for (const slot of record.slots) {
+    if (!isJsonObject(slot)) continue;
+    const at = _getPublishDateTime(slot)?.epochMs;
+    if (at === undefined || !Number.isFinite(at) || at < latest) continue;
+    const numbered = _getWinningNumber(slot) !== '';
+    // Of two draws at the same time, both must have their number.
+    published = at > latest ? numbered : published && numbered;
+    latest = at;
+  }
+  return published;
 }
 
 export interface SlotLists {

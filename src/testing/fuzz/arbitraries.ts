@@ -64,6 +64,25 @@ export const trickyValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue
   ),
 })).value;
 
+/** How a value is nested in objects: how deep, and the keys of the levels, taken in turn. */
+export interface Nesting {
+  depth: number;
+  path: readonly string[];
+}
+
+/** A few levels, or thousands: deeper than any recursive reader or writer can follow. */
+export function nesting(keys: readonly string[]): fc.Arbitrary<Nesting> {
+  const depth = fc.oneof(fc.integer({ min: 1, max: 8 }), fc.integer({ min: 10_000, max: 30_000 }));
+  return fc.record({ depth, path: fc.array(fc.constantFrom(...keys), { minLength: 1, maxLength: 4 }) });
+}
+
+/** `value` nested in objects as `how` says; built in a loop, as a recursive builder would overflow. */
+export function nestIn(value: JsonValue, how: Nesting): JsonValue {
+  let nested = value;
+  for (let i = 0; i < how.depth; i++) nested = { [how.path[i % how.path.length]!]: nested };
+  return nested;
+}
+
 /** A record carrying values under the keys the readers look at (and a few they do not). */
 export function recordOver(keys: readonly string[]): fc.Arbitrary<JsonObject> {
   const key = fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...keys) }, { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'x') });

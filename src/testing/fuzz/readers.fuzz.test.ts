@@ -39,9 +39,11 @@ import {
   _toIntNullable,
   mergeRows,
 } from '../../modules/resultDetails/slotAssembly';
-import { fuzzParameters, fuzzTimeout, recordOver, trickyText, trickyValue } from './arbitraries';
+import { fuzzParameters, fuzzTimeout, nestIn, nesting, recordOver, trickyText, trickyValue } from './arbitraries';
 
 const params = () => fuzzParameters(1000);
+// Half of these cases build and walk tens of thousands of levels, some milliseconds each.
+const deepParams = () => fuzzParameters(250);
 const TWO_DIGITS_OR_EMPTY = /^(\d\d)?$/;
 
 beforeEach(() => {
@@ -190,6 +192,43 @@ describe('result details readers', () => {
         for (const row of rows) expect(row.time).toMatch(/^\d\d:\d\d (AM|PM)$/);
       }),
       params(),
+    );
+  }, fuzzTimeout());
+
+  // The keys a slot's number is read under, and those followed inside an object found there.
+  const slotNumberKeys = ['winning_number', 'winningNo', 'winning_no', 'result', 'resultNumber', 'result_number', 'number',
+    'winning', 'open', 'openNumber', 'open_number', 'close', 'closeNumber', 'close_number'];
+  const nestedNumberKeys = ['winningNumberDisplay', 'winningNumber', 'winning_number', 'winningNo', 'winning_no', 'result', 'number', 'value', 'open', 'close'];
+
+  test('a number nested in objects under the number keys is found at any depth', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...slotNumberKeys), nesting(nestedNumberKeys), fc.integer({ min: 0, max: 99 }), (key, how, n) => {
+        const s = { slotStartRaw: '2025-01-05T09:00:00', [key]: nestIn(n, how) };
+        const expected = String(n).padStart(2, '0');
+        expect(_detailsWinningNumber(s)).toBe(expected);
+        expect(_prepareCurrentDateSlots({ slots: [s] }, day)).toEqual([{ time: '09:20 AM', winningNumber: expected }]);
+      }),
+      deepParams(),
+    );
+  }, fuzzTimeout());
+
+  test('hostile values nested in objects under any slot key never throw and give the promised forms', () => {
+    fc.assert(
+      fc.property(slot, fc.constantFrom(...slotKeys), nesting([...nestedNumberKeys, 'x', '__proto__']), trickyValue, (s, key, how, leaf) => {
+        const value = nestIn(leaf, how);
+        const hostile = { ...s, [key]: value };
+        expect(_extractNumber(value)).toMatch(TWO_DIGITS_OR_EMPTY);
+        expect(Number.isNaN(_toInt(value))).toBe(false);
+        expect(_toIntNullable(value)).toBeNull();
+        expectSound(_detailsPublishDateTime(hostile));
+        expect(detailsNumberCell(_detailsWinningNumber(hostile))).toMatch(/^(\d\d|--)$/);
+        const rows = mergeRows({
+          mumbaiCurrent: _prepareCurrentDateSlots({ slots: [hostile, s] }, day), mumbaiPrevious: [],
+          delhiCurrent: _prepareCurrentDateSlots({ slots: [hostile] }, day), delhiPrevious: [], shimlaCurrent: [], shimlaPrevious: [],
+        });
+        for (const row of rows) expect(row.time).toMatch(/^\d\d:\d\d (AM|PM)$/);
+      }),
+      deepParams(),
     );
   }, fuzzTimeout());
 
