@@ -7,6 +7,7 @@ const ZONES = ['Europe/London', 'Atlantic/Azores', 'America/Santiago', 'Asia/Kol
 // The test files whose outcome can depend on the device zone.
 const FILES = [
   'src/core/DateTime.test.ts',
+  'src/modules/home/homeTimes.test.ts',
   'src/modules/lottery/backendValues.test.ts',
   'src/modules/lottery/resultRecords.test.ts',
   'src/modules/lottery/history.test.ts',

@@ -1,3 +1,5 @@
+import { cutText } from './cutText';
+
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
@@ -22,11 +24,7 @@ export function isDebugLogEnabled(env: LogEnv): boolean {
 
 /** The line itself, or its first MAX_LOG_LINE characters and an ellipsis; never half a surrogate pair. */
 export function cutLogLine(line: string): string {
-  if (line.length <= MAX_LOG_LINE) return line;
-  let end = MAX_LOG_LINE;
-  const last = line.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return line.slice(0, end) + '…';
+  return line.length <= MAX_LOG_LINE ? line : cutText(line, MAX_LOG_LINE) + '…';
 }
 
 // The build sets the flag from isDebugLogEnabled; scripts run outside Vite (the benchmarks, under

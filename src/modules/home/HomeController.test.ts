@@ -39,6 +39,18 @@ describe('record readers', () => {
     expect(HomeController._readLotteryNameStatic(record)).toBe(expected);
   });
 
+  // Names are cut when read, so a service's runaway text cannot stall the screens that show it.
+  test.each<[string, string, string]>([
+    ['a 5 MB name', 'G'.repeat(5_000_000), 'G'.repeat(200)],
+    ['exactly 200 characters', 'n'.repeat(200), 'n'.repeat(200)],
+    ['a pair that would be split at 200', 'a'.repeat(199) + '😀b', 'a'.repeat(199)],
+    ['a pair that ends at 200', 'a'.repeat(198) + '😀b', 'a'.repeat(198) + '😀'],
+    ['blanks before the name', ' '.repeat(50) + 'x'.repeat(300), 'x'.repeat(200)],
+    ['a blank where the cut falls', 'x'.repeat(199) + ' ' + 'y'.repeat(10), 'x'.repeat(199)],
+  ])('_readLotteryNameStatic cuts %s', (_case, name, expected) => {
+    expect(HomeController._readLotteryNameStatic({ lotteryName: name })).toBe(expected);
+  });
+
   test.each<[JsonValue | undefined, string]>([
     [7, '07'],
     ['07', '07'],
@@ -228,6 +240,27 @@ describe('one load', () => {
     ]);
     expect(controller.allLotteries.value).toEqual(controller.todayResults.value);
     expect(controller.retryTimer).toBeUndefined();
+  });
+
+  test('over-long names and times are cut where the cards are read, for every list and query', async () => {
+    const huge = 'G'.repeat(5_000_000);
+    await loadOnce(
+      todayBody([
+        todayCard(4, huge),
+        todayCard(5, 'Gali', { city: huge, cityName: 'Gali City' }),
+        todayCard(6, 'Taj', { resultTime: 'y'.repeat(1_000_000), nextResultTime: 'Tomorrow ' + 'x'.repeat(1_000_000) }),
+      ]),
+    );
+    const cut = 'G'.repeat(200);
+    for (const list of [controller.todayResults, controller.allLotteries]) {
+      expect(list.value.map((c) => c['name'])).toEqual([cut, 'Gali', 'Taj']);
+      expect(list.value[1]!['city']).toBe(cut);
+      expect(list.value[1]!['cityName']).toBe('Gali City');
+    }
+    expect(controller.orderedLotteries.value.map((c) => c['name'])).toEqual(['Taj', 'Gali', cut, 'Coming Soon']);
+    expect(controller.getWinningNumber(cut)).toBe(todayCard(4, '')['winningNumber']);
+    expect(controller.getResultTime('Taj')).toBe('y'.repeat(200));
+    expect(controller.getNextResultTime('Taj')).toBe('Tomorrow ' + 'x'.repeat(191));
   });
 
   test('a card carrying a "__proto__" key keeps it as data and does not change its copy\'s prototype', async () => {

@@ -1,11 +1,13 @@
 import { todayCall, todayUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
+import { cutText } from '../../core/cutText';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { AppUpdater, type AppUpdaterOptions } from '../update/AppUpdater';
+import { zonedLocalTime } from './zonedTime';
 
 export const comingSoonLotteryId = 14;
 export const topCityNames = ['Mumbai', 'Delhi', 'Shimla'] as const;
@@ -38,6 +40,8 @@ const nameAliases: Record<string, string> = {
 
 const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
 const NAME_KEYS = ['name', 'lotteryName', 'lottery_name', 'city', 'cityName', 'city_name'];
+/** The longest name or time text read from a card; a runaway text would stall every screen showing it. */
+export const DISPLAY_TEXT_LIMIT = 200;
 /** A 12-hour time of day anywhere in a text. */
 export const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const WHOLE_TIME = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
@@ -61,6 +65,17 @@ export function copyRecord(record: JsonObject): JsonObject {
 
 function collapseBlanks(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
+}
+
+/** A card's value as trimmed text, cut to the display limit before anything else reads it. */
+function displayText(value: JsonValue | undefined): string {
+  return cutText(jsonText(value).trim(), DISPLAY_TEXT_LIMIT).trimEnd();
+}
+
+/** A result time that carries a zone is kept whole, zone included, for the screen to convert. */
+function readResultTime(value: JsonValue | undefined): string {
+  const text = displayText(value);
+  return zonedLocalTime(text) !== null ? collapseBlanks(text) : HomeController._extractTimeStatic(text);
 }
 
 /**
@@ -273,12 +288,17 @@ export class HomeController extends Controller {
       const id = HomeController._readLotteryIdStatic(card);
       const name = HomeController._readLotteryNameStatic(card);
       if (id < 1 || name === '') continue;
+      // Other screens may read a name under any of its keys.
+      for (const key of NAME_KEYS) {
+        const text = card[key];
+        if (typeof text === 'string' && text.length > DISPLAY_TEXT_LIMIT) card[key] = cutText(text, DISPLAY_TEXT_LIMIT);
+      }
       card['lotteryId'] = id;
       card['id'] = id;
       card['name'] = name;
       card['winningNumber'] = HomeController._formatWinningNumberStatic(card['winningNumber']);
-      card['resultTime'] = HomeController._extractTimeStatic(jsonText(card['resultTime']));
-      card['nextResultTime'] = jsonText(card['nextResultTime']).trim();
+      card['resultTime'] = readResultTime(card['resultTime']);
+      card['nextResultTime'] = displayText(card['nextResultTime']);
       card['isComingSoon'] = id === comingSoonLotteryId;
       card['isBackendCity'] = true;
       list.push(card);
@@ -471,7 +491,7 @@ export class HomeController extends Controller {
 
   static _readLotteryNameStatic(record: JsonObject): string {
     const value = firstPresent(record, NAME_KEYS);
-    return value === undefined ? '' : jsonText(value).trim();
+    return value === undefined ? '' : displayText(value);
   }
 
   static _formatWinningNumberStatic(value: JsonValue | undefined): string {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { siteOrigin } from '../../app/config';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
@@ -8,7 +8,7 @@ import {
   cardValues,
   cleanValue,
   getBackendCities,
-  getClockTime,
+  getCityName,
   getImageUrl,
   getLetter,
   getNextResultTime,
@@ -51,6 +51,15 @@ describe('display values', () => {
     ['', ''],
   ])('getTimeOnly of %j is %j', (text, expected) => {
     expect(getTimeOnly(text)).toBe(expected);
+  });
+
+  test.each<[string, JsonValue, string]>([
+    ['a name with blanks', ' Gali ', 'Gali'],
+    ['a 5 MB name', 'D'.repeat(5_000_000), 'D'.repeat(200)],
+    ['a name whose last pair straddles 200', 'a'.repeat(199) + '😀', 'a'.repeat(199)],
+    ['no name', null, ''],
+  ])('getCityName of %s', (_case, name, expected) => {
+    expect(getCityName({ id: 4, name })).toBe(expected);
   });
 
   test.each<[string, string]>([
@@ -118,29 +127,6 @@ describe('display values', () => {
   ])('the next result time %j shows as %j', (nextResultTime, expected) => {
     const store = storeWith([todayCard(4, 'Gali', { nextResultTime })]);
     expect(getNextResultTime(store, 'Gali', 4)).toBe(expected);
-  });
-
-  describe('a 24-hour time that carries a zone is the device\'s local time', () => {
-    const savedTz = process.env.TZ;
-    afterEach(() => {
-      if (savedTz === undefined) delete process.env.TZ;
-      else process.env.TZ = savedTz;
-    });
-
-    test.each<[string, string, string]>([
-      ['Asia/Kolkata', '10:00:00+05:30', '10:00 AM'],
-      ['Asia/Kolkata', '2026-12-21T04:30Z', '10:00 AM'],
-      ['Asia/Kolkata', '23:50:00+0000', '05:20 AM'],
-      ['Asia/Kolkata', '10:00-11:00', '10:00 AM'],
-      ['Europe/London', '10:00:00+05:30', '04:30 AM'],
-      // Summer time: London is an hour ahead of UTC on this date.
-      ['Europe/London', '2026-07-01T12:00:00Z', '01:00 PM'],
-      ['America/Santiago', '2026-12-21T12:00:00Z', '09:00 AM'],
-      ['Atlantic/Azores', '2026-12-21T00:30-01:00', '12:30 AM'],
-    ])('in %s, %j shows as %j', (tz, text, expected) => {
-      process.env.TZ = tz;
-      expect(getClockTime(text)).toBe(expected);
-    });
   });
 
   test('two lotteries whose names normalise alike each show their own card', () => {

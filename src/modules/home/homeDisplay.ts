@@ -1,10 +1,11 @@
 // What the home screen (and the drawers) show of a lottery record: pure functions over the store.
 import { pictureUrl } from '../../app/service';
-import { DateTime } from '../../core/DateTime';
+import { cutText } from '../../core/cutText';
 import { debugLog } from '../../core/debugLog';
 import { firstPresent, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
-import { copyRecord, HomeController, TIME_IN_TEXT, topCityNames } from './HomeController';
+import { copyRecord, DISPLAY_TEXT_LIMIT, HomeController, TIME_IN_TEXT, topCityNames } from './HomeController';
+import { twelveHour, zonedLocalTime } from './zonedTime';
 
 const COMING_SOON_KEY = HomeController.normalizeCity('Coming Soon');
 
@@ -18,12 +19,14 @@ export type HomeStore = Pick<
 
 export function cleanValue(value: JsonValue | undefined): string {
   const text = jsonText(value).trim();
-  return text === '' || text.toLowerCase() === 'null' ? '' : text;
+  // Length first: a runaway text is not lower-cased whole just to be compared with "null".
+  return text === '' || (text.length === 4 && text.toLowerCase() === 'null') ? '' : text;
 }
 
 export const normalizeCity = (name: string): string => HomeController.normalizeCity(name);
 
-export const getCityName = (record: JsonObject): string => cleanValue(record['name']);
+/** The record's name, cut as the store cuts the names it reads, for records that come from elsewhere. */
+export const getCityName = (record: JsonObject): string => cutText(cleanValue(record['name']), DISPLAY_TEXT_LIMIT).trimEnd();
 
 export const getLotteryId = (record: JsonObject): number => HomeController._readLotteryIdStatic(record);
 
@@ -49,34 +52,24 @@ export function getTimeOnly(text: string): string {
   return match ? HomeController._normalizeTimeStatic(match[1]!) : '';
 }
 
-// A 24-hour time of day, optionally after an ISO date and optionally carrying a zone designator
-// written straight after it (14:00, 10:00:00+05:30, 2026-12-21T08:30Z). A numeric offset counts
-// only after seconds or a date, so that a range such as 10:00-11:00 is not read as a zone.
-const CLOCK_TIME = /(?<![\d:])(?:(\d{4}-\d{2}-\d{2})[T ])?(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?(?![\d:])/i;
-
-const pad2 = (n: number | string) => String(n).padStart(2, '0');
-
-function twelveHour(hour: number, minute: number): string {
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${pad2(h12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+// A 24-hour time of day, optionally after an ISO date (14:00, 2026-12-21T08:30). A zone written
+// after it is read by zonedLocalTime first.
+const CLOCK_TIME = /(?<![\d:])(?:\d{4}-\d{2}-\d{2}[T ])?(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?![\d:])/;
 
 /**
  * The first 24-hour time of day in a text, in the app's 12-hour form; "" without one. A time that
  * carries a zone is the device's local time of that instant, on the date written with it or today.
  */
 export function getClockTime(text: string): string {
+  const zoned = zonedLocalTime(text);
+  if (zoned !== null) return zoned;
   const match = CLOCK_TIME.exec(text);
   if (!match) return '';
-  const [, date, hh, mm, ss, zone] = match;
+  const [, hh, mm, ss] = match;
   const hour = Number(hh);
   const minute = Number(mm);
   if (hour > 23 || minute > 59 || Number(ss ?? 0) > 59) return '';
-  const hasZone = zone !== undefined && (zone.toUpperCase() === 'Z' || ss !== undefined || date !== undefined);
-  if (!hasZone) return twelveHour(hour, minute);
-  const day = date ?? DateTime.now().dateKey;
-  const at = DateTime.parseIso(`${day}T${pad2(hh!)}:${mm}:${ss ?? '00'}${zone!.toUpperCase()}`)?.toLocal();
-  return at ? twelveHour(at.hour, at.minute) : '';
+  return twelveHour(hour, minute);
 }
 
 export function getImageUrl(record: JsonObject): string {
@@ -93,13 +86,16 @@ export function getWinningNumber(store: HomeStore, name: string, id = 0): string
 
 export function getResultTime(store: HomeStore, name: string, id = 0): string {
   const t = cleanValue(store.getResultTime(name, id));
-  return t !== '' && t !== '--' ? getTimeOnly(t) : '';
+  if (t === '' || t === '--') return '';
+  return zonedLocalTime(t) ?? getTimeOnly(t);
 }
 
 /** The next result's time of day in the app's form, the service's text without one, "" for none. */
 export function getNextResultTime(store: HomeStore, name: string, id = 0): string {
   const t = cleanValue(store.getNextResultTime(name, id));
   if (isEmptyLike(t)) return '';
+  const zoned = zonedLocalTime(t);
+  if (zoned !== null) return zoned || t;
   return getTimeOnly(t) || getClockTime(t) || t;
 }
 
