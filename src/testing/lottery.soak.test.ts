@@ -1,7 +1,6 @@
 // 24 simulated hours of the lottery screen's controller: timers, requests per hour and heap.
-import { beforeAll, describe, expect, test } from 'vitest';
-import type { JsonObject } from '../core/json';
-import { findLottery, lotteryDayBody, winningNumber } from '../../demo-service/simulation';
+import { describe, expect, test } from 'vitest';
+import { winningNumber } from '../../demo-service/simulation';
 import { LotteryController } from '../modules/lottery/LotteryController';
 import type { ResultRecord } from '../modules/lottery/backendValues';
 import { liveTimers } from '../core/timers';
@@ -11,19 +10,6 @@ useSoakService();
 
 /** The round-the-clock slot starting 11:40 PM, published at the next midnight as the 12:00 AM draw. */
 const LAST_SLOT_INDEX = 71;
-
-// The harness serves a few morning hours of each date; the lottery screen also needs each date's
-// last slot, whose 12:00 AM draw the next day lists only through the day before's answer.
-beforeAll(() => {
-  const served = service as unknown as { day(id: number, date: string, now: Date): JsonObject };
-  const day = served.day.bind(service);
-  served.day = (id, date, now) => {
-    const body = day(id, date, now);
-    const full = lotteryDayBody(findLottery(id)!, date, now)['data'] as { slots: JsonObject[] };
-    (body['data'] as { slots: JsonObject[] }).slots.push(full.slots[LAST_SLOT_INDEX]!);
-    return body;
-  };
-});
 
 describe('24 simulated hours', () => {
   test.each([

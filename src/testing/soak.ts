@@ -19,6 +19,8 @@ const HOUR_MS = 3_600_000;
 const START = new Date(2025, 0, 15, 0, 0, 0);
 /** Draws of a day the soak serves: three a day keep each refresh cheap; the timers are what is watched. */
 const SERVED_HOURS = new Set(['09', '10', '11']);
+/** The slot starting 11:40 PM is served too: the next day lists it as its 12:00 AM draw. */
+const LAST_SLOT_START = '23:40';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -74,7 +76,7 @@ class SoakService {
   private day(id: number, date: string, now: Date) {
     const body = lotteryDayBody(findLottery(id)!, date, now);
     const data = body['data'] as { slots: Array<{ slotStartRaw: string }> };
-    data.slots = data.slots.filter((s) => SERVED_HOURS.has(s.slotStartRaw.slice(11, 13)));
+    data.slots = data.slots.filter((s) => SERVED_HOURS.has(s.slotStartRaw.slice(11, 13)) || s.slotStartRaw.slice(11, 16) === LAST_SLOT_START);
     return body;
   }
 
