@@ -1,4 +1,5 @@
-import { cutText } from './cutText';
+// With its extension: the build configuration loads this file too, and its loader wants one.
+import { cutText } from './cutText.ts';
 
 type Sink = (line: string) => void;
 
