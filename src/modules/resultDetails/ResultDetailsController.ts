@@ -5,7 +5,7 @@ import { registry as appRegistry, type ControllerRegistry } from '../../core/Con
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
-import { firstPresent, isJsonObject, type JsonValue } from '../../core/json';
+import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { HomeController } from '../home/HomeController';
@@ -21,7 +21,6 @@ import {
   type LotteryKey,
   type ResultRow,
   type SlotLists,
-  valueText,
 } from './slotAssembly';
 
 const SEPARATOR = '======================================';
@@ -137,13 +136,13 @@ export class ResultDetailsController extends Controller {
     const id = _toIntNullable(firstPresent(args, ID_KEYS));
     if (id !== null && id > 0) this.lotteryId.value = id;
 
-    const name = valueText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
+    const name = jsonText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
     if (name !== '') this.lotteryName.value = name;
 
     const date: unknown = args['date'];
     let found: DateTime | null = null;
     if (date instanceof DateTime) found = date;
-    else if (date !== null && date !== undefined) found = DateTime.parseIso(valueText(date as JsonValue));
+    else if (date !== null && date !== undefined) found = DateTime.parseIso(jsonText(date as JsonValue));
     if (found) this.selectedDate.value = found.localDateOnly();
 
     debugLog(
@@ -163,7 +162,7 @@ export class ResultDetailsController extends Controller {
     let delhiFound = false;
     for (const item of home.allLotteries.value as readonly unknown[]) {
       if (!isJsonObject(item)) continue;
-      const key = HomeController.normalizeCity(valueText(item['name']));
+      const key = HomeController.normalizeCity(jsonText(item['name']));
       const id = _toIntNullable(firstPresent(item, ID_KEYS));
       if (id === null || id < 1) continue;
       if (key === 'mumbai') ids.mumbai = id;
@@ -383,7 +382,7 @@ export class ResultDetailsController extends Controller {
     if (!isJsonObject(envelope)) throw new Error('Invalid API response');
     if (Object.hasOwn(envelope, 'success') && envelope['success'] !== true) {
       const message = envelope['message'];
-      const text = valueText(message);
+      const text = jsonText(message);
       // A message nested too deep to read is as good as none.
       const unreadable = typeof message === 'object' && text === '';
       throw new Error(message === null || message === undefined || unreadable ? 'API failed' : text);

@@ -31,30 +31,6 @@ export const DEFAULT_INTERVAL_MINUTES = 20;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-/**
- * Deepest nesting of a list or object whose JSON text is read. The service nests a level or two;
- * the platform's JSON writer recurses and overflows the stack some thousands of levels down.
- */
-export const MAX_TEXT_DEPTH = 64;
-
-/** Whether a value nests no deeper than `limit` levels, walked without recursion. */
-function nestsWithin(value: JsonValue, limit: number): boolean {
-  const pending: Array<[JsonValue, number]> = [[value, 0]];
-  while (pending.length > 0) {
-    const [item, depth] = pending.pop()!;
-    if (item === null || typeof item !== 'object') continue;
-    if (depth >= limit) return false;
-    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
-  }
-  return true;
-}
-
-/** The text of a value as `jsonText` gives it; a list or object nested too deep is absent (empty). */
-export function valueText(value: JsonValue | undefined): string {
-  if (value === null || value === undefined || typeof value !== 'object') return jsonText(value);
-  return nestsWithin(value, MAX_TEXT_DEPTH) ? jsonText(value) : '';
-}
-
 /** Loose integer: numbers truncated toward zero, texts parsed as decimal integers; otherwise 0. */
 export function _toInt(value: JsonValue | undefined): number {
   return _toIntNullable(value) ?? 0;
@@ -62,7 +38,7 @@ export function _toInt(value: JsonValue | undefined): number {
 
 export function _toIntNullable(value: JsonValue | undefined): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = valueText(value).trim();
+  const text = jsonText(value).trim();
   return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : null;
 }
 
@@ -143,17 +119,17 @@ function afterInterval(start: DateTime, slot: JsonObject): DateTime {
  */
 export function _getPublishDateTime(slot: JsonObject): DateTime | null {
   for (const key of ['publishedDateDisplay', 'publishTime']) {
-    const text = valueText(slot[key]).trim();
+    const text = jsonText(slot[key]).trim();
     if (text === '') continue;
     const parsed = _parseDisplayDateTime(text);
     if (parsed) return parsed.toLocal();
   }
-  const raw = valueText(slot['slotStartRaw']).trim();
+  const raw = jsonText(slot['slotStartRaw']).trim();
   if (raw !== '') {
     const start = DateTime.parseIso(raw);
     if (start) return afterInterval(start, slot);
   }
-  const display = valueText(slot['slotStart']).trim();
+  const display = jsonText(slot['slotStart']).trim();
   if (display !== '') {
     const start = _parseDisplayDateTime(display);
     if (start) return afterInterval(start, slot);
@@ -234,7 +210,7 @@ export function _extractNumber(value: JsonValue | undefined): string {
       }
       continue;
     }
-    const found = numberInText(valueText(item).trim());
+    const found = numberInText(jsonText(item).trim());
     if (found !== '') return found;
   }
   return '';
@@ -273,7 +249,7 @@ export function _addDisplaySlots(target: DisplaySlot[], slots: JsonValue | undef
     if (!published.isSameDate(day)) continue;
     const display: DisplaySlot = { time: timeText(published.hour, published.minute), winningNumber: _getWinningNumber(slot) };
     target.push(display);
-    const backend = slot['slotStartRaw'] === undefined || slot['slotStartRaw'] === null ? 'null' : valueText(slot['slotStartRaw']);
+    const backend = slot['slotStartRaw'] === undefined || slot['slotStartRaw'] === null ? 'null' : jsonText(slot['slotStartRaw']);
     debugLog(`DISPLAY SLOT => ${published.dateKey} ${display.time} | NUMBER=${display.winningNumber} | BACKEND=${backend}`);
   }
 }
