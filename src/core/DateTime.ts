@@ -2,6 +2,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad3 = (n: number) => String(n).padStart(3, '0');
 const pad4 = (n: number) => (n < 0 ? '-' + String(-n).padStart(4, '0') : String(n).padStart(4, '0'));
 
+/** The app's 12-hour text of a time of day: 00:05 gives 12:05 AM, 13:40 gives 01:40 PM. */
+export function twelveHourText(hour: number, minute: number): string {
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${pad2(h12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * A date-time as fields plus a UTC flag. A JS Date cannot tell a UTC value from a local one, so both
  * kinds are kept apart. A local value's fields are a wall-clock reading: the service writes its

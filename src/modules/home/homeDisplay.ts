@@ -1,11 +1,12 @@
 // What the home screen (and the drawers) show of a lottery record: pure functions over the store.
 import { pictureUrl } from '../../app/service';
 import { cutText } from '../../core/cutText';
+import { twelveHourText } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { firstPresent, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
 import { copyRecord, DISPLAY_TEXT_LIMIT, HomeController, TIME_IN_TEXT, topCityNames } from './HomeController';
-import { twelveHour, zonedLocalTime } from './zonedTime';
+import { zonedLocalTime } from './zonedTime';
 
 const COMING_SOON_KEY = HomeController.normalizeCity('Coming Soon');
 
@@ -69,7 +70,7 @@ export function getClockTime(text: string): string {
   const hour = Number(hh);
   const minute = Number(mm);
   if (hour > 23 || minute > 59 || Number(ss ?? 0) > 59) return '';
-  return twelveHour(hour, minute);
+  return twelveHourText(hour, minute);
 }
 
 export function getImageUrl(record: JsonObject): string {

@@ -1,6 +1,6 @@
 // Times of today's cards that carry a zone: "02:40 PM +05:30", "2026-01-15T14:40:00+05:30",
 // "2026-01-15 15:00:00 +0530", "09:10 AM Z", "2:40pm GMT+05:30". They are shown in the device's time.
-import { DateTime } from '../../core/DateTime';
+import { DateTime, twelveHourText } from '../../core/DateTime';
 
 // The first time of day in a text, with what may follow it: an AM/PM marker, a zone name, an offset.
 // An offset right before another time or a marker is the end of a range ("02:00 PM-03:00 PM").
@@ -13,12 +13,6 @@ const TIME_AND_ZONE = new RegExp(
 );
 
 const pad2 = (n: number | string) => String(n).padStart(2, '0');
-
-/** 14:05 gives 02:05 PM. */
-export function twelveHour(hour: number, minute: number): string {
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${pad2(h12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
-}
 
 /**
  * The device's local time of day, in the 12-hour form, of the first time of day in a text when that
@@ -48,5 +42,5 @@ export function zonedLocalTime(text: string): string | null {
   const abs = Math.abs(offsetMinutes);
   const zone = `${offsetMinutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
   const local = DateTime.parseIsoLocal(`${day}T${pad2(hour)}:${mm}:${pad2(ss ?? 0)}${zone}`);
-  return local ? twelveHour(local.hour, local.minute) : '';
+  return local ? twelveHourText(local.hour, local.minute) : '';
 }

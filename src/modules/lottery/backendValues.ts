@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/DateTime';
+import { DateTime, twelveHourText } from '../../core/DateTime';
 import type { JsonValue } from '../../core/json';
 
 /** A service record or a prepared one: prepared records also carry date-time values. */
@@ -253,8 +253,7 @@ export function _formatDate(value: DateTime): string {
 }
 
 export function _formatTime(value: DateTime): string {
-  const hour12 = value.hour % 12 === 0 ? 12 : value.hour % 12;
-  return `${pad2(hour12)}:${pad2(value.minute)} ${value.hour < 12 ? 'AM' : 'PM'}`;
+  return twelveHourText(value.hour, value.minute);
 }
 
 export function _formatDisplayDate(value: DateTime): string {

@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/DateTime';
+import { DateTime, twelveHourText } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 
@@ -44,11 +44,7 @@ export function _toIntNullable(value: JsonValue | undefined): number | null {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** 12-hour text of a time of day: 00:05 gives 12:05 AM, 13:40 gives 01:40 PM. */
-export function timeText(hour: number, minute: number): string {
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${pad2(h12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+export const timeText = twelveHourText;
 
 const MONTHS: Record<string, number> = {
   jan: 1, january: 1,
