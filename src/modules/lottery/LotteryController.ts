@@ -26,6 +26,7 @@ import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from
 import {
   ONCE_A_DAY_INTERVAL,
   _detectInterval,
+  answerRecords,
   _filterResultsForSelectedDate,
   _makeUniqueResults,
   _prepareResult,
@@ -54,14 +55,6 @@ export class _ApiResult {
 export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
-}
-
-/** The record objects of an answer's data: its latest result and its slots. */
-function answerRecords(data: JsonObject): JsonObject[] {
-  const records: JsonObject[] = [];
-  if (isJsonObject(data['latestResult'])) records.push(data['latestResult']);
-  if (Array.isArray(data['slots'])) for (const slot of data['slots']) if (isJsonObject(slot)) records.push(slot);
-  return records;
 }
 
 /** One lottery's results for a selected date, refreshed every 15 seconds while the screen is open. */

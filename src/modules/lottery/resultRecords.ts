@@ -69,6 +69,14 @@ export function _prepareResult(
   return copy;
 }
 
+/** The record objects of an answer's data: its latest result, then its slots. */
+export function answerRecords(data: JsonObject): JsonObject[] {
+  const records: JsonObject[] = [];
+  if (isJsonObject(data['latestResult'])) records.push(data['latestResult']);
+  if (Array.isArray(data['slots'])) for (const slot of data['slots']) if (isJsonObject(slot)) records.push(slot);
+  return records;
+}
+
 /** Appends the visible prepared records of one response's data: "latestResult" first, then the slots. */
 export function _processApiData(
   out: ResultRecord[],
@@ -82,8 +90,7 @@ export function _processApiData(
     const prepared = _prepareResult(record, dateKey, now, selectedDay, ctx);
     if (Object.keys(prepared).length > 0 && prepared['_isVisible'] === true) out.push(prepared);
   };
-  if (isJsonObject(data['latestResult'])) take(data['latestResult']);
-  if (Array.isArray(data['slots'])) for (const slot of data['slots']) if (isJsonObject(slot)) take(slot);
+  for (const record of answerRecords(data)) take(record);
 }
 
 export function _filterResultsForSelectedDate(
