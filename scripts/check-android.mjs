@@ -24,12 +24,21 @@ function elements(xml, tag) {
   return found;
 }
 
-// Manifest: the two permissions, no backup, HTTPS only, a private file provider on the cache paths.
+// Manifest: the network and the installer for every version; storage only up to Android 10, where the
+// file-transfer plugin demands it before a download. No backup, HTTPS only, a private file provider.
 const manifest = read(`${main}/AndroidManifest.xml`);
-const permissions = elements(manifest, 'uses-permission').map((p) => p['android:name']).sort();
+const permissions = elements(manifest, 'uses-permission')
+  .map((p) => `${p['android:name']}${p['android:maxSdkVersion'] === undefined ? '' : ` maxSdkVersion=${p['android:maxSdkVersion']}`}`)
+  .sort();
+const allowedPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE maxSdkVersion=29',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=29',
+];
 check(
-  JSON.stringify(permissions) === JSON.stringify(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']),
-  `manifest permissions are ${permissions.join(', ')}; only INTERNET and REQUEST_INSTALL_PACKAGES are allowed`,
+  JSON.stringify(permissions) === JSON.stringify(allowedPermissions),
+  `manifest permissions are ${permissions.join(', ')}; only ${allowedPermissions.join(', ')} are allowed`,
 );
 check(elements(manifest, 'uses-permission-sdk-23').length === 0, 'manifest asks for a permission through uses-permission-sdk-23');
 const [application] = elements(manifest, 'application');
