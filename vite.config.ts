@@ -26,6 +26,7 @@ function buildNumber(version: string): number {
  */
 function contentSecurityPolicy(serviceOrigin: string, production: boolean): string {
   const origin = new URL(serviceOrigin).origin;
+  // The hosts the update download admits on loopback; a CSP source cannot name [::1].
   const loopback = production ? '' : ' http://127.0.0.1:* http://localhost:*';
   return [
     "default-src 'none'",

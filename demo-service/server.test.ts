@@ -2,6 +2,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { HttpClient, type HttpResponse } from '../src/core/HttpClient';
 import { appVersionCall, lotteryScreenCall, todayCall, updatePackageCall } from '../src/app/service';
 import { startDemoService, type DemoService, type DemoServiceOptions } from './server';
+import { packageFault } from '../src/modules/update/packageCheck';
+import { sha256Hex } from './apkPackage';
 import { packageBytes, winningNumber, type JsonObject } from './simulation';
 
 let service: DemoService | undefined;
@@ -166,12 +168,22 @@ describe('fault switches', () => {
   test.each([
     ['optional', false],
     ['force', true],
-  ] as const)('update %s announces a newer version that downloads', async (update, forceUpdate) => {
+  ] as const)('update %s announces a newer version whose package downloads and passes the app\'s checks', async (update, forceUpdate) => {
     const { url } = await start({ faults: { update }, packageSize: 5000 });
     const { json } = await getJson(`${url}/api/app-version`);
     expect(json).toMatchObject({ versionName: '1.0.1', versionCode: 10001, forceUpdate, apkUrl: `${url}/downloads/tavo-results-1.0.1.apk` });
     const res = await fetch(json.apkUrl as string);
-    expect([res.status, (await res.arrayBuffer()).byteLength]).toEqual([200, 5000]);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([res.status, bytes.length]).toEqual([200, 5000]);
+    expect(json['apkSha256']).toBe(sha256Hex(bytes));
+    expect(await packageFault(bytes.length, async (offset, length) => bytes.subarray(offset, offset + length))).toBeNull();
+  });
+
+  test('a package address named elsewhere is announced without a digest', async () => {
+    const { url } = await start({ faults: { update: 'optional' }, packageUrl: 'https://updates.example.test/tavo.apk' });
+    const { json } = await getJson(`${url}/api/app-version`);
+    expect(json['apkUrl']).toBe('https://updates.example.test/tavo.apk');
+    expect(json).not.toHaveProperty('apkSha256');
   });
 
   test.each([

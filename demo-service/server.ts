@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sha256Hex } from './apkPackage';
 import {
   appVersionBody,
   cardPictureSvg,
@@ -10,6 +11,7 @@ import {
   findLottery,
   homePageHtml,
   lotteryDayBody,
+  nextVersion,
   packageBytes,
   parseDateKey,
   todayBody,
@@ -106,6 +108,12 @@ export function startDemoService(options: DemoServiceOptions = {}): Promise<Demo
   const packageSize = options.packageSize ?? 1024 * 1024;
   const chunkDelay = options.packageChunkDelayMs ?? 40;
   const pending = new Set<NodeJS.Timeout>();
+  const digests = new Map<string, string>();
+  const packageSha256 = (versionName: string) => {
+    let digest = digests.get(versionName);
+    if (digest === undefined) digests.set(versionName, (digest = sha256Hex(packageBytes(versionName, packageSize))));
+    return digest;
+  };
   let ownOrigin = '';
 
   const wait = (ms: number) =>
@@ -185,7 +193,10 @@ export function startDemoService(options: DemoServiceOptions = {}): Promise<Demo
     }
 
     if (path === '/api/app-version') {
-      const body = appVersionBody(appVersion, f.update ?? 'none', origin);
+      const update = f.update ?? 'none';
+      // A package named elsewhere is someone else's: its digest is not known here.
+      const sha = options.packageUrl ? undefined : packageSha256(update === 'none' ? appVersion : nextVersion(appVersion));
+      const body = appVersionBody(appVersion, update, origin, sha);
       if (options.packageUrl) body.apkUrl = options.packageUrl;
       return sendJson(req, res, 200, body, f);
     }

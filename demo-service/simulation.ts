@@ -2,6 +2,7 @@
 // the service answers. Pure: every function takes the moment it answers for, so tests set the clock.
 // Times are local wall-clock times of the machine, because the app reads the service's times as local.
 import { createHash } from 'node:crypto';
+import { packageOf } from './apkPackage';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -259,7 +260,7 @@ export function packagePath(versionName: string): string {
  * "/api/app-version": without an update it announces the app's own version, so no update is
  * offered; with one it announces the next version and where to get it.
  */
-export function appVersionBody(appVersion: string, update: UpdateMode, origin: string): JsonObject {
+export function appVersionBody(appVersion: string, update: UpdateMode, origin: string, apkSha256?: string): JsonObject {
   const versionName = update === 'none' ? appVersion : nextVersion(appVersion);
   const messages: Record<UpdateMode, string> = {
     none: 'You have the latest version.',
@@ -273,22 +274,16 @@ export function appVersionBody(appVersion: string, update: UpdateMode, origin: s
     apkUrl: origin + packagePath(versionName),
     message: messages[update],
     forceUpdate: update === 'force',
+    ...(apkSha256 === undefined ? {} : { apkSha256 }),
   };
 }
 
-/** The bytes of the demo package: a plain header line, then reproducible filler. Not an installable APK. */
+/**
+ * The bytes of the demo package: a ZIP with a manifest, a code entry and reproducible filler, so
+ * that it passes the app's package checks. Not an installable APK (it is not signed).
+ */
 export function packageBytes(versionName: string, size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  const header = new TextEncoder().encode(`TAVO RESULTS DEMO PACKAGE ${versionName}\n`);
-  bytes.set(header.subarray(0, size));
-  let x = buildNumberOf(versionName) | 1;
-  for (let i = header.length; i < size; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
+  return packageOf(`Tavo Results demo ${versionName}`, buildNumberOf(versionName), size);
 }
 
 const escapeXml = (text: string) =>

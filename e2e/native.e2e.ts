@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
+import { packageOf } from '../demo-service/apkPackage';
 import { installFakeNative, nativeHttpGet, type FakeNative, type NativeHandler } from './nativeBridge';
 import { appStarted, passSplash, pauseClock, SERVICE, cardName } from './support';
 
@@ -187,24 +188,32 @@ test('the hardware back button goes to the navigator: back from a lottery, and a
 
 test('an announced update is fetched by the native transfer into the cache and handed to the installer', async ({ page }) => {
   announceUpdate = true;
-  const files = new Map<string, number>();
+  const pkg = packageOf('1.0.1', 4, 1000);
+  const files = new Map<string, Uint8Array>();
   let native: FakeNative | undefined;
   const notFound = () => new Error('File does not exist');
   ({ native } = await openShell(page, {
     'Filesystem.getUri': (o) => ({ uri: `${CACHE_DIR}/${String(o['path'] ?? '')}` }),
     'Filesystem.stat': (o) => {
-      const size = files.get(String(o['path']));
-      if (size === undefined) throw notFound();
-      return { type: 'file', size, mtime: 0, uri: o['path'] };
+      const file = files.get(String(o['path']));
+      if (file === undefined) throw notFound();
+      return { type: 'file', size: file.length, mtime: 0, uri: o['path'] };
     },
     'Filesystem.deleteFile': (o) => {
       if (!files.delete(String(o['path']))) throw notFound();
+    },
+    // The package checks read pieces of the file from an offset, as base64.
+    'Filesystem.readFile': (o) => {
+      const file = files.get(String(o['path']));
+      if (file === undefined) throw notFound();
+      const offset = Number(o['offset']);
+      return { data: Buffer.from(file.subarray(offset, offset + Number(o['length']))).toString('base64') };
     },
     'FileTransfer.downloadFile': async (o) => {
       for (const bytes of [400, 1000]) {
         await native!.emit('FileTransfer', 'progress', { type: 'download', url: o['url'], bytes, contentLength: 1000, lengthComputable: true });
       }
-      files.set(String(o['path']), 1000);
+      files.set(String(o['path']), pkg);
       return { path: o['path'] };
     },
   }));
@@ -226,7 +235,7 @@ test('an announced update is fetched by the native transfer into the cache and h
     { filePath: file, contentType: 'application/vnd.android.package-archive' },
   ]);
   expect(native.callsTo('FileTransfer', 'downloadFile').map((c) => c.options)).toEqual([
-    { url: PACKAGE_URL, path: file, headers: { Accept: '*/*' }, progress: true },
+    { url: PACKAGE_URL, path: file, headers: { Accept: '*/*' }, progress: true, connectTimeout: 30000, readTimeout: 30000 },
   ]);
 });
 

@@ -151,3 +151,31 @@ export function nativeHttpGet(rewrite: (url: string) => string): NativeHandler {
     return { ...answer, data: androidBase64(bytes) };
   };
 }
+
+/** The permissions the committed AndroidManifest.xml requests on a device of this API level (maxSdkVersion applied). */
+export function manifestPermissionsOn(sdk: number): string[] {
+  const manifest = readFileSync(new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const requested: string[] = [];
+  for (const m of manifest.matchAll(/<uses-permission\s([^>]*?)\/?>/g)) {
+    const name = /android:name="([^"]+)"/.exec(m[1]!)?.[1];
+    const max = /android:maxSdkVersion="(\d+)"/.exec(m[1]!)?.[1];
+    if (name && (max === undefined || sdk <= Number(max))) requested.push(name);
+  }
+  return requested;
+}
+
+export const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
+/**
+ * What the file-transfer plugin does before a download, as its Android code reads: from API 30 on
+ * nothing; below, it asks for both storage permissions, which Capacitor refuses outright when the
+ * manifest does not request them on this device, else the user answers the system's prompt.
+ * Returns the rejection the call ends with, or null when the download goes ahead.
+ */
+export function fileTransferPermissionCheck(sdk: number, userGrants: boolean): Error | null {
+  if (sdk >= 30) return null;
+  const requested = manifestPermissionsOn(sdk);
+  const missing = STORAGE_PERMISSIONS.filter((p) => !requested.includes(p));
+  if (missing.length > 0) return new Error(`Missing the following permissions in AndroidManifest.xml:\n${missing.map((p) => `${p}\n`).join('')}`);
+  return userGrants ? null : Object.assign(new Error('Unable to perform operation, user denied permission request.'), { code: 'OS-PLUG-FLTR-0006' });
+}

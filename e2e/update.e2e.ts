@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { filler, packageOf, sha256Hex, zipOf } from '../demo-service/apkPackage';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
 import { collectLog, cors, json, pauseClock, scriptService } from './support';
@@ -12,11 +14,13 @@ import { collectLog, cors, json, pauseClock, scriptService } from './support';
 interface Scripted {
   pieces: number[];
   status?: number;
+  /** Answers the request itself instead of sending the package in pieces. */
+  answer?: (req: IncomingMessage, res: ServerResponse) => void;
   release(): void;
   requests: number;
 }
 
-const PACKAGE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 13) % 256);
+const PACKAGE = packageOf('1.0.1', 13, 1000);
 let server: Server;
 let packageBase = '';
 const scripts = new Map<string, Scripted>();
@@ -30,6 +34,7 @@ test.beforeAll(async () => {
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
     if (!script) return void res.writeHead(404, cors).end();
     script.requests++;
+    if (script.answer) return script.answer(req, res);
     if (script.status !== undefined && script.status !== 200) return void res.writeHead(script.status, cors).end('missing');
     res.writeHead(200, { ...cors, 'content-type': 'application/vnd.android.package-archive', 'content-length': String(PACKAGE.length) });
     let offset = 0;
@@ -51,9 +56,9 @@ test.afterAll(async () => {
 
 let nextPackage = 1;
 /** A package address of its own for one test, answered as scripted. */
-function packageAt(pieces: number[], status?: number): { url: string; script: Scripted } {
+function packageAt(pieces: number[], status?: number, answer?: Scripted['answer']): { url: string; script: Scripted } {
   const path = `/pkg/${nextPackage++}.apk`;
-  const script: Scripted = { pieces, status, release: () => {}, requests: 0 };
+  const script: Scripted = { pieces, status, answer, release: () => {}, requests: 0 };
   scripts.set(path, script);
   return { url: `${packageBase}${path}`, script };
 }
@@ -203,13 +208,15 @@ test('the bar shows the percentage while the package arrives, and the finished f
   await expect(bar).toHaveAttribute('aria-valuenow', '13');
   const fill = card.getByTestId('update-progress-fill');
   const barWidth = (await bar.boundingBox())!.width;
-  // The fill eases to its width over 120 ms; a busy machine may measure it on the way.
-  await expect.poll(async () => (await fill.boundingBox())!.width / barWidth).toBeCloseTo(0.125, 2);
+  // Fill and label show one value at the same moment: no easing leaves the fill a step behind.
+  const fillShare = async () => (await fill.boundingBox())!.width / barWidth;
+  expect(await fillShare()).toBeCloseTo(0.13, 2);
   await noAxeViolations(page);
   await page.screenshot({ path: 'test-results/update-prompt-downloading-360x720.png' });
 
   pkg.script.release();
   await expect(bar).toContainText('Updating 50%');
+  expect(await fillShare()).toBeCloseTo(0.5, 2);
   const offered = page.waitForEvent('download');
   pkg.script.release();
   const download = await offered;
@@ -217,17 +224,35 @@ test('the bar shows the percentage while the package arrives, and the finished f
   expect(new Uint8Array(await readFile(await download.path()))).toEqual(PACKAGE);
   await expect(card.getByRole('button', { name: 'Update Now' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Later' })).toBeEnabled();
+  // A browser cannot install, so it says where the package went.
+  await expect(card.getByRole('status')).toHaveText('Package saved to your downloads');
 });
 
-test('a failed download is logged and the bar returns to "Update Now" for another try', async ({ page }) => {
+test('a failed download is logged, says so under the bar until the next tap, and can be tried again', async ({ page }) => {
   const log = collectLog(page);
   const pkg = packageAt([], 404);
   await openWithPrompt(page, versionBody({ apkUrl: pkg.url }));
-  await prompt(page).getByRole('button', { name: 'Update Now' }).click();
+  const card = prompt(page);
+  await card.getByRole('button', { name: 'Update Now' }).click();
   await expect.poll(() => log).toContain('UPDATE INSTALL ERROR => APK download failed: 404');
-  await expect(prompt(page).getByRole('button', { name: 'Update Now' })).toBeVisible();
-  await prompt(page).getByRole('button', { name: 'Update Now' }).click();
+  await expect(card.getByRole('button', { name: 'Update Now' })).toBeVisible();
+  const line = card.getByRole('status');
+  await expect(line).toHaveText('Download failed. Check your connection and try again.');
+  await expect(line).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await page.clock.runFor(60_000);
+  await expect(line).toBeVisible();
+  await page.screenshot({ path: 'test-results/update-prompt-failed-360x720.png' });
+
+  // The next tap clears it; the same failure brings it back.
+  pkg.script.pieces = [1000];
+  pkg.script.status = undefined;
+  await card.getByRole('button', { name: 'Update Now' }).click();
+  await expect(line).toHaveCount(0);
   await expect.poll(() => pkg.script.requests).toBe(2);
+  const offered = page.waitForEvent('download');
+  pkg.script.release();
+  await offered;
+  await expect(line).toHaveText('Package saved to your downloads');
 });
 
 test('the download code fails to arrive at the first tap: logged, the bar returns, and the next tap downloads', async ({ page }) => {
@@ -251,16 +276,170 @@ test('the download code fails to arrive at the first tap: logged, the bar return
   expect(new Uint8Array(await readFile(await download.path()))).toEqual(PACKAGE);
 });
 
-test('a plain http package address elsewhere starts nothing', async ({ page }) => {
-  let fetched = 0;
-  await page.route('http://updates.example.test/**', (route) => {
-    fetched++;
-    return route.fulfill({ status: 200, headers: cors, body: 'apk' });
+test.describe('an address the download would refuse offers no update at all', () => {
+  for (const [name, apkUrl] of [
+    ['plain http elsewhere', 'http://updates.example.test/tavo.apk'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['an object', { href: 'https://updates.example.test/tavo.apk' }],
+    ['unparsable', 'https://'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const log = collectLog(page);
+      let fetched = 0;
+      await page.route('http://updates.example.test/**', (route) => {
+        fetched++;
+        return route.fulfill({ status: 200, headers: cors, body: 'apk' });
+      });
+      await scriptUpdate(page, versionBody({ apkUrl, forceUpdate: true }));
+      await pauseClock(page);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
+      await page.goto('/');
+      await page.clock.runFor(100);
+      await answered;
+      await page.waitForTimeout(300);
+      await page.clock.runFor(3000);
+      await expect(home(page)).toBeVisible();
+      await page.waitForTimeout(200);
+      await page.clock.runFor(500);
+      await expect(prompt(page)).toHaveCount(0);
+      const refused = log.filter((l) => l.startsWith('UPDATE CHECK => Package address refused: '));
+      expect(refused).toEqual([`UPDATE CHECK => Package address refused: ${typeof apkUrl === 'string' ? apkUrl : JSON.stringify(apkUrl)}`]);
+      expect(fetched).toBe(0);
+    });
+  }
+});
+
+/** A truncated body: no length and no chunked framing, so the connection's close ends it at 40%. */
+function cutOffAt40(_req: IncomingMessage, res: ServerResponse) {
+  const socket = res.socket!;
+  res.detachSocket(socket);
+  socket.write(`HTTP/1.1 200 OK\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n`);
+  socket.end(PACKAGE.subarray(0, 400));
+}
+
+const whole = (bytes: Uint8Array, headers: Record<string, string> = {}) => (_req: IncomingMessage, res: ServerResponse) =>
+  res.writeHead(200, { ...cors, 'content-length': String(bytes.length), ...headers }).end(bytes);
+
+test.describe('a package that fails a check is deleted and never handed over', () => {
+  const gzipped = gzipSync(PACKAGE);
+  for (const [name, answer, sha] of [
+    ['cut off at 40% with no length', cutOffAt40, undefined],
+    ['a length that is not the size received', whole(gzipped, { 'content-encoding': 'gzip', 'content-length': String(gzipped.length) }), undefined],
+    ['not a ZIP', whole(filler(4, 1000)), undefined],
+    ['a ZIP without classes.dex', whole(zipOf([{ name: 'AndroidManifest.xml', data: filler(2, 200) }])), undefined],
+    ['the wrong SHA-256', whole(PACKAGE), sha256Hex(filler(1, 8))],
+    [
+      'announced over 200 MB',
+      (_req: IncomingMessage, res: ServerResponse) => res.writeHead(200, { ...cors, 'content-length': String(200 * 1024 * 1024 + 1) }).write(PACKAGE),
+      undefined,
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const log = collectLog(page);
+      const offers: unknown[] = [];
+      page.on('download', (d) => offers.push(d));
+      const pkg = packageAt([], undefined, answer);
+      await openWithPrompt(page, versionBody({ apkUrl: pkg.url, ...(sha ? { apkSha256: sha } : {}) }));
+      const card = prompt(page);
+      await card.getByRole('button', { name: 'Update Now' }).click();
+      await expect(card.getByRole('status')).toHaveText('The downloaded file is damaged.');
+      await expect(card.getByRole('button', { name: 'Update Now' })).toBeVisible();
+      expect(log.some((l) => l.startsWith('UPDATE INSTALL ERROR => Damaged package: '))).toBe(true);
+      const left = await page.evaluate(async () => {
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+        const names: string[] = [];
+        for await (const key of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+        return names;
+      });
+      expect(left).toEqual([]);
+      expect(offers).toEqual([]);
+    });
+  }
+
+  test('the right SHA-256 passes', async ({ page }) => {
+    const pkg = packageAt([], undefined, whole(PACKAGE));
+    await openWithPrompt(page, versionBody({ apkUrl: pkg.url, apkSha256: sha256Hex(PACKAGE).toUpperCase() }));
+    const offered = page.waitForEvent('download');
+    await prompt(page).getByRole('button', { name: 'Update Now' }).click();
+    expect(new Uint8Array(await readFile(await (await offered).path()))).toEqual(PACKAGE);
   });
-  await openWithPrompt(page, versionBody({ apkUrl: 'http://updates.example.test/tavo.apk' }));
-  await prompt(page).getByRole('button', { name: 'Update Now' }).click();
-  await page.waitForTimeout(300);
-  await expect(prompt(page).getByRole('button', { name: 'Update Now' })).toBeVisible();
-  await expect(prompt(page).getByRole('progressbar')).toHaveCount(0);
-  expect(fetched).toBe(0);
+});
+
+test('a required download that stalls for 30 s fails and comes back to "Update Now" with the failure line', async ({ page }) => {
+  const held: ServerResponse[] = [];
+  const pkg = packageAt([], undefined, (_req, res) => {
+    held.push(res);
+    res.writeHead(200, { ...cors, 'content-length': String(PACKAGE.length) }).write(PACKAGE.subarray(0, 100));
+  });
+  await openWithPrompt(page, versionBody({ apkUrl: pkg.url, forceUpdate: true }));
+  const card = prompt(page);
+  await card.getByRole('button', { name: 'Update Now' }).click();
+  const bar = card.getByRole('progressbar', { name: 'Downloading the update' });
+  await expect(bar).toContainText('Updating 10%');
+  await page.clock.runFor(29_000);
+  await expect(bar).toBeVisible();
+  await page.clock.runFor(1_500);
+  await expect(card.getByRole('status')).toHaveText('Download failed. Check your connection and try again.');
+  await expect(card.getByRole('button', { name: 'Update Now' })).toBeVisible();
+  await expect.poll(() => held[0]!.destroyed || held[0]!.closed).toBe(true);
+});
+
+test('while the package downloads, the back action leaves an optional prompt open', async ({ page }) => {
+  const pkg = packageAt([300, 700]);
+  await openWithPrompt(page, versionBody({ apkUrl: pkg.url }));
+  const card = prompt(page);
+  await card.getByRole('button', { name: 'Update Now' }).click();
+  await expect.poll(() => pkg.script.requests).toBe(1);
+  pkg.script.release();
+  const bar = card.getByRole('progressbar', { name: 'Downloading the update' });
+  await expect(bar).toContainText('Updating 30%');
+  await page.goBack();
+  await page.clock.runFor(500);
+  await expect(card).toBeVisible();
+  await expect(bar).toContainText('Updating 30%');
+  const offered = page.waitForEvent('download');
+  pkg.script.release();
+  await offered;
+  await expect(card.getByRole('button', { name: 'Later' })).toBeEnabled();
+  // Once it has ended, back closes it again.
+  await page.goBack();
+  await expect(card).toHaveCount(0);
+});
+
+test('a long unbroken message wraps and scrolls inside the card, the action bar staying on screen', async ({ page }) => {
+  const word = 'Improvements'.repeat(40);
+  const message = `${word} ${'Faster results for every lottery, every day. '.repeat(30)}`;
+  await openWithPrompt(page, versionBody({ message, forceUpdate: true }));
+  const card = prompt(page);
+  const box = (await card.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(360);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(720);
+  const text = card.locator('#update-message');
+  const sizes = await text.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, scrollHeight: el.scrollHeight, height: el.clientHeight }));
+  expect(sizes.scroll).toBeLessThanOrEqual(sizes.client);
+  expect(sizes.scrollHeight).toBeGreaterThan(sizes.height);
+  await expect(card.getByRole('button', { name: 'Update Now' })).toBeInViewport({ ratio: 1 });
+  await expect(card.getByText('Update required to continue')).toBeInViewport({ ratio: 1 });
+  await expect(text).toHaveAttribute('tabindex', '0');
+  await noAxeViolations(page);
+  await page.screenshot({ path: 'test-results/update-prompt-long-message-360x720.png' });
+});
+
+test('a version name or message that is not text is not shown, and a version with bidi controls reads in order', async ({ page }) => {
+  await openWithPrompt(page, versionBody({ versionName: '2.0.0\u202e1.0', message: { text: 'hidden' } as unknown as string }));
+  const card = prompt(page);
+  await expect(card.getByText('A new version of Tavo Results App is available.')).toBeVisible();
+  const value = card.locator('.update-version-value');
+  await expect(value).toHaveText('2.0.01.0');
+  await expect(value).toHaveAttribute('dir', 'ltr');
+  await expect(value).toHaveCSS('unicode-bidi', 'isolate');
+  await page.screenshot({ path: 'test-results/update-prompt-bidi-360x720.png' });
+});
+
+test('a version name sent as a list shows the prompt\'s own words', async ({ page }) => {
+  await openWithPrompt(page, versionBody({ versionName: ['1.0.1'], versionCode: 10001 }));
+  await expect(prompt(page).getByText('New Version', { exact: true })).toBeVisible();
+  await expect(prompt(page).getByText('["1.0.1"]')).toHaveCount(0);
 });

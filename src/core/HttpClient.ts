@@ -101,9 +101,11 @@ export class HttpClient {
     }
   }
 
-  /** A GET whose body arrives as chunks, for large downloads with progress. */
-  async stream(url: string, headers: Record<string, string> = {}): Promise<HttpStream> {
+  /** A GET whose body arrives as chunks, for large downloads with progress; `signal` abandons it at any point. */
+  async stream(url: string, headers: Record<string, string> = {}, signal?: AbortSignal): Promise<HttpStream> {
     const abort = this.begin();
+    if (signal?.aborted) abort.abort();
+    signal?.addEventListener('abort', () => abort.abort(), { once: true });
     let res: Response;
     try {
       res = await fetch(url, { method: 'GET', headers, signal: abort.signal });

@@ -18,6 +18,8 @@ export interface TempDirectory {
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
   remove(path: string): Promise<void>;
+  /** `length` bytes of a file from `offset` (fewer at its end), so that a large file is read in pieces. */
+  read(path: string, offset: number, length: number): Promise<Uint8Array>;
 }
 
 export interface DownloadRequest {
@@ -27,6 +29,12 @@ export interface DownloadRequest {
   path: string;
   /** The caller's client; closing it abandons the download where the platform can. */
   http: HttpClient;
+  /** Abandons the download at any point: the pieces (or the wait for the answer) end with its reason. */
+  signal?: AbortSignal;
+  /** How long the connection may wait for a byte where the platform sets its own time-outs (Android). */
+  stallTimeoutMs?: number;
+  /** Sees every chunk of the body before it is written, where the body passes through this side. */
+  onChunk?(chunk: Uint8Array): void;
 }
 
 /** A download whose answer has begun: the status is known, the body has not been written yet. */
@@ -39,6 +47,8 @@ export interface FileDownload {
    * file is closed on every way out, also when the caller leaves the loop early.
    */
   readonly pieces: AsyncIterable<number>;
+  /** Whether `onChunk` sees the body; on Android it is written natively and never passes through. */
+  readonly passesBytes: boolean;
   /** Drops the body unwritten, for an answer the caller refuses. */
   discard(): Promise<void>;
 }

@@ -15,6 +15,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+function fromBase64(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 // Files are addressed by their full file: URI, which the file plugins, the transfer and the opener all take.
 const nativeTempDir: TempDirectory = {
   async path() {
@@ -35,6 +42,11 @@ const nativeTempDir: TempDirectory = {
   async remove(path) {
     await Filesystem.deleteFile({ path });
   },
+  async read(path, offset, length) {
+    // Read natively from the offset and sent over the bridge as base64: only the piece asked for.
+    const { data } = await Filesystem.readFile({ path, offset, length });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
 };
 
 /** The HTTP status a failed transfer carries, when the service answered at all. */
@@ -43,15 +55,22 @@ function httpStatusOf(error: unknown): number | undefined {
   return typeof data?.httpStatus === 'number' ? data.httpStatus : undefined;
 }
 
+/** Counts the downloads started, so that an abandoned one never deletes the file of a later one. */
+let downloadsStarted = 0;
+
 /**
  * The package is fetched and written natively, straight to the file: a whole package passed over
  * the bridge as base64 would exhaust the WebView's memory. The transfer's progress events become
- * the pieces; the answer counts as begun at its first event, or at its end. The plugin cannot
- * cancel a transfer, so leaving the loop only stops listening.
+ * the pieces; the answer counts as begun at its first event, or at its end. The plugin has no way
+ * to cancel a transfer: an abandoned one is left to run out, its file deleted at once (it goes on
+ * writing into a file no longer on disk) and again when it ends, unless a newer download owns the
+ * path by then. The plugin's own time-outs end a stalled connection on the native side too.
  */
-async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<FileDownload> {
+async function nativeDownload({ url, headers, path, signal, stallTimeoutMs }: DownloadRequest): Promise<FileDownload> {
+  const generation = ++downloadsStarted;
   const queue: number[] = [];
   let ended = false;
+  let abandoned = false;
   let failure: unknown;
   let wake: (() => void) | undefined;
   let begin: ((start: { status: number; contentLength: number | null }) => void) | undefined;
@@ -65,9 +84,10 @@ async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<
     wake?.();
     wake = undefined;
   };
+  const removeFile = () => void Filesystem.deleteFile({ path }).catch(() => undefined);
 
   const listener = await FileTransfer.addListener('progress', (p: ProgressStatus) => {
-    if (p.type !== 'download' || p.url !== url) return;
+    if (abandoned || p.type !== 'download' || p.url !== url) return;
     begin?.({ status: 200, contentLength: p.lengthComputable && p.contentLength > 0 ? p.contentLength : null });
     if (p.bytes > received) {
       queue.push(p.bytes - received);
@@ -75,15 +95,41 @@ async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<
       notify();
     }
   });
-  const stopListening = () => void listener.remove().catch(() => undefined);
+  let listening = true;
+  const stopListening = () => {
+    if (listening) void listener.remove().catch(() => undefined);
+    listening = false;
+  };
 
-  FileTransfer.downloadFile({ url, path, headers, progress: true }).then(
+  const abandon = () => {
+    if (abandoned || ended) return;
+    abandoned = true;
+    stopListening();
+    removeFile();
+    failure = signal?.reason ?? new Error('Download abandoned');
+    ended = true;
+    refuse?.(failure);
+    notify();
+  };
+  const afterAbandon = () => {
+    if (generation === downloadsStarted) removeFile();
+  };
+
+  FileTransfer.downloadFile({
+    url,
+    path,
+    headers,
+    progress: true,
+    ...(stallTimeoutMs === undefined ? {} : { connectTimeout: stallTimeoutMs, readTimeout: stallTimeoutMs }),
+  }).then(
     () => {
+      if (abandoned) return afterAbandon();
       begin?.({ status: 200, contentLength: null });
       ended = true;
       notify();
     },
     (error: unknown) => {
+      if (abandoned) return afterAbandon();
       const status = httpStatusOf(error);
       if (status !== undefined && status !== 200) begin?.({ status, contentLength: null });
       else refuse?.(error);
@@ -92,6 +138,8 @@ async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<
       notify();
     },
   );
+  if (signal?.aborted) abandon();
+  else signal?.addEventListener('abort', abandon, { once: true });
 
   let start: { status: number; contentLength: number | null };
   try {
@@ -107,7 +155,7 @@ async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<
     try {
       for (;;) {
         const next = queue.shift();
-        if (next !== undefined) {
+        if (next !== undefined && !abandoned) {
           yield next;
           continue;
         }
@@ -125,6 +173,7 @@ async function nativeDownload({ url, headers, path }: DownloadRequest): Promise<
     status: start.status,
     contentLength: start.contentLength,
     pieces: pieces(),
+    passesBytes: false,
     discard: async () => stopListening(),
   };
 }

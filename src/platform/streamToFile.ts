@@ -1,4 +1,4 @@
-import type { HttpClient } from '../core/HttpClient';
+import type { HttpClient, HttpStream } from '../core/HttpClient';
 import type { FileDownload } from './Platform';
 
 /** An open file being written. */
@@ -16,16 +16,29 @@ export async function streamToFile(
   url: string,
   headers: Record<string, string>,
   openSink: () => Promise<FileSink>,
+  options: { signal?: AbortSignal; onChunk?(chunk: Uint8Array): void } = {},
 ): Promise<FileDownload> {
-  const answer = await http.stream(url, headers);
+  const { signal, onChunk } = options;
+  let answer: HttpStream;
+  try {
+    answer = await http.stream(url, headers, signal);
+  } catch (e) {
+    throw signal?.aborted ? signal.reason : e;
+  }
   const body = answer.chunks[Symbol.asyncIterator]();
   async function* pieces(): AsyncGenerator<number> {
     try {
       const sink = await openSink();
       try {
         for (;;) {
-          const next = await body.next();
+          let next: IteratorResult<Uint8Array>;
+          try {
+            next = await body.next();
+          } catch (e) {
+            throw signal?.aborted ? signal.reason : e;
+          }
           if (next.done) return;
+          onChunk?.(next.value);
           await sink.write(next.value);
           yield next.value.length;
         }
@@ -41,6 +54,7 @@ export async function streamToFile(
     status: answer.status,
     contentLength: answer.contentLength,
     pieces: pieces(),
+    passesBytes: true,
     discard: async () => answer.cancel(),
   };
 }

@@ -8,6 +8,7 @@ const webTempDir: TempDirectory = {
   exists: async (path) => (await services()).webTempDir.exists(path),
   size: async (path) => (await services()).webTempDir.size(path),
   remove: async (path) => (await services()).webTempDir.remove(path),
+  read: async (path, offset, length) => (await services()).webTempDir.read(path, offset, length),
 };
 
 export const webPlatform: Platform = {

@@ -48,6 +48,10 @@ export const webTempDir: TempDirectory = {
       // nothing there to remove
     }
   },
+  async read(path, offset, length) {
+    const file = await (await opfsFile(path)).getFile();
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  },
 };
 
 function toFiles(files: ShareFile[]): File[] {
@@ -90,14 +94,20 @@ export const webServices: Pick<Platform, 'share' | 'download' | 'openFile'> = {
     }
     showNotice('Link copied');
   },
-  download({ url, headers, path, http }) {
-    return streamToFile(http, url, headers, async () => {
-      const writable = await (await opfsFile(path, true)).createWritable();
-      return {
-        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-        close: () => writable.close(),
-      };
-    });
+  download({ url, headers, path, http, signal, onChunk }) {
+    return streamToFile(
+      http,
+      url,
+      headers,
+      async () => {
+        const writable = await (await opfsFile(path, true)).createWritable();
+        return {
+          write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+          close: () => writable.close(),
+        };
+      },
+      { signal, onChunk },
+    );
   },
   async openFile(path, mimeType) {
     // A browser cannot install a package: offer the finished file as a download instead. The

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { AppVersion, Platform } from '../platform/Platform';
 import { streamToFile } from '../platform/streamToFile';
 
-export interface NodeFilePlatform extends Pick<Platform, 'appVersion' | 'tempDir' | 'download' | 'openFile'> {
+export interface NodeFilePlatform extends Pick<Platform, 'kind' | 'appVersion' | 'tempDir' | 'download' | 'openFile'> {
   readonly dir: string;
   /** The installed version reported, or an error to throw. */
   version: AppVersion | Error;
@@ -21,6 +21,8 @@ export async function nodeFilePlatform(version: AppVersion = { versionName: '1.0
   const calls: string[] = [];
   const opened: { path: string; mimeType: string }[] = [];
   const platform: NodeFilePlatform = {
+    // Hands the package to an installer, as Android does, rather than saving it as a browser does.
+    kind: 'native',
     dir,
     version,
     calls,
@@ -49,18 +51,34 @@ export async function nodeFilePlatform(version: AppVersion = { versionName: '1.0
         calls.push(`remove ${path}`);
         await rm(path, { force: true });
       },
+      async read(path, offset, length) {
+        const file = await open(path, 'r');
+        try {
+          const buffer = new Uint8Array(length);
+          const { bytesRead } = await file.read(buffer, 0, length, offset);
+          return buffer.subarray(0, bytesRead);
+        } finally {
+          await file.close();
+        }
+      },
     },
-    download({ url, headers, path, http }) {
+    download({ url, headers, path, http, signal, onChunk }) {
       calls.push(`download ${url} -> ${path}`);
-      return streamToFile(http, url, headers, async () => {
-        const file = await open(path, 'w');
-        return {
-          write: async (chunk) => {
-            await file.write(chunk);
-          },
-          close: () => file.close(),
-        };
-      });
+      return streamToFile(
+        http,
+        url,
+        headers,
+        async () => {
+          const file = await open(path, 'w');
+          return {
+            write: async (chunk) => {
+              await file.write(chunk);
+            },
+            close: () => file.close(),
+          };
+        },
+        { signal, onChunk },
+      );
     },
     async openFile(path, mimeType) {
       calls.push(`openFile ${path}`);

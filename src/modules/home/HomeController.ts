@@ -154,6 +154,7 @@ export class HomeController extends Controller {
     this.todayResultByName.clear();
     this.lotteryByName.clear();
     this.httpClient.close();
+    this.updater.close();
     super.onClose();
   }
 

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { packageOf } from '../../../demo-service/apkPackage';
+import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject } from '../../core/json';
 import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
 import { until } from '../../testing/until';
@@ -183,6 +185,27 @@ describe('the version check', () => {
     expect(platform.calls.filter((c) => c === 'appVersion')).toHaveLength(2);
   });
 
+  test.each<[string, unknown]>([
+    ['plain http elsewhere', 'http://updates.example.test/tavo.apk'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['an object', { href: 'https://updates.example.test/tavo.apk' }],
+    ['not an address', 'tavo.apk'],
+  ])('a package address the download would refuse (%s) offers no update, with one line naming it', async (_case, apkUrl) => {
+    const log = captureDebugLog();
+    service.handler = answerJson(JSON.stringify(versionBody({ apkUrl: apkUrl as string, forceUpdate: true })));
+    expect(await controller.checkForUpdate()).toBe(false);
+    log.stop();
+    expect(controller.isUpdateAvailable.value).toBe(false);
+    expect(log.lines).toEqual([`UPDATE CHECK => Package address refused: ${typeof apkUrl === 'string' ? apkUrl : JSON.stringify(apkUrl)}`]);
+  });
+
+  test('a name or message that is not text reads as none; a digest is kept only as 64 hex digits', async () => {
+    const digest = 'AB'.repeat(32);
+    service.handler = answerJson(JSON.stringify(versionBody({ versionName: { v: '9' }, message: ['New!'], apkSha256: digest })));
+    expect(await controller.checkForUpdate()).toBe(true);
+    expect([controller.latestVersionName.value, controller.updateMessage.value, controller.updater.apkSha256]).toEqual(['', '', digest.toLowerCase()]);
+  });
+
   test('a closed controller does not check', async () => {
     controller._dispose();
     expect(await controller.checkForUpdate()).toBe(false);
@@ -192,7 +215,10 @@ describe('the version check', () => {
 
 // ---- the download ----
 
-const PACKAGE = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);
+const PACKAGE = packageOf('1.0.1', 7, 1000);
+/** A small package that passes the checks, with its length, for a server to send whole. */
+const SMALL = packageOf('small', 3, 500);
+const sendSmall: Handler = (_req, res) => res.writeHead(200, { 'content-length': String(SMALL.length) }).end(SMALL);
 
 /** Announces a package on this server and lets the controller find it. */
 async function announce(path = '/downloads/tavo.apk') {
@@ -243,13 +269,13 @@ describe('downloadAndInstallApk', () => {
   });
 
   test('an existing package from an earlier attempt is deleted before the download starts', async () => {
-    await writeFile(fileName(), 'an older, longer package from before');
-    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '4' }).end('new!');
+    await writeFile(fileName(), PACKAGE);
+    service.handler = sendSmall;
     await announce();
     await controller.downloadAndInstallApk();
     const order = platform.calls.map((c) => c.split(' ')[0]);
     expect(order).toEqual(['exists', 'remove', 'download', 'exists', 'size', 'openFile']);
-    expect(await readFile(fileName(), 'utf8')).toBe('new!');
+    expect(new Uint8Array(await readFile(fileName()))).toEqual(SMALL);
   });
 
   test('without a content length the progress stays 0.0 until the end, then 1.0', async () => {
@@ -275,7 +301,7 @@ describe('downloadAndInstallApk', () => {
     await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^APK download failed: 404$/);
     expect(controller.isDownloadingUpdate.value).toBe(false);
     expect(platform.opened).toHaveLength(0);
-    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '3' }).end('apk');
+    service.handler = sendSmall;
     await controller.downloadAndInstallApk();
     expect(platform.opened).toHaveLength(1);
     expect(service.requests).toHaveLength(2);
@@ -317,6 +343,36 @@ describe('downloadAndInstallApk', () => {
     expect(controller.downloadProgress.value).toBe(0.1);
   });
 
+  test('closing the controller stops a download that has nothing arriving, on any platform', async () => {
+    const signals: AbortSignal[] = [];
+    const download = platform.download.bind(platform);
+    platform.download = (request) => {
+      signals.push(request.signal!);
+      return download(request);
+    };
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).write(PACKAGE.subarray(0, 10));
+    await announce();
+    const running = controller.downloadAndInstallApk();
+    await until(() => signals.length === 1 && controller.downloadProgress.value > 0, 'the first piece');
+    expect(signals[0]!.aborted).toBe(false);
+    controller._dispose();
+    expect(signals[0]!.aborted).toBe(true);
+    await expect(running).resolves.toBeUndefined();
+    expect(controller.updater.downloadNotice.value).toBeNull();
+  });
+
+  test('a failure leaves its line for the prompt, and the next start clears it', async () => {
+    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).end(new Uint8Array(1000));
+    await announce();
+    await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^Damaged package: /);
+    expect(controller.updater.downloadNotice.value?.text).toBe('The downloaded file is damaged.');
+    service.handler = (_req, res) => res.writeHead(503).end();
+    const second = controller.downloadAndInstallApk();
+    expect(controller.updater.downloadNotice.value).toBeNull();
+    await expect(second).rejects.toThrow('APK download failed: 503');
+    expect(controller.updater.downloadNotice.value?.text).toBe('Download failed. Check your connection and try again.');
+  });
+
   test('a second start while one runs does nothing', async () => {
     const { gate, handler } = pacedPackage([1000]);
     service.handler = handler;
@@ -339,7 +395,7 @@ describe('downloadAndInstallApk', () => {
   ])('%s starts nothing', async (_case, address, admitsLoopback) => {
     controller._dispose();
     controller = makeController({ admitsLoopbackPackages: admitsLoopback });
-    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '3' }).end('apk');
+    service.handler = sendSmall;
     controller.apkUrl.value = address === 'LOCAL' ? `${service.base}/downloads/tavo.apk` : address;
     await controller.downloadAndInstallApk();
     expect(controller.isDownloadingUpdate.value).toBe(false);
@@ -348,7 +404,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   test.each(['127.0.0.1', 'localhost'])('plain http to %s is fetched where the build admits this machine', async (host) => {
-    service.handler = (_req, res) => res.writeHead(200, { 'content-length': '3' }).end('apk');
+    service.handler = sendSmall;
     controller.apkUrl.value = `${service.base.replace('127.0.0.1', host)}/downloads/tavo.apk`;
     await controller.downloadAndInstallApk();
     expect(platform.opened).toHaveLength(1);

@@ -2,13 +2,14 @@ import { admitsLoopbackPackages } from '../../app/config';
 import { appVersionCall, appVersionUrl } from '../../app/service';
 import type { HttpClient } from '../../core/HttpClient';
 import { lazyModule } from '../../core/lazyModule';
+import { debugLog } from '../../core/debugLog';
 import { Observable } from '../../core/Observable';
 import { platform as appPlatform, type Platform } from '../../platform';
-import { isPackageAddressAllowed, isVersionHigher } from './appUpdate';
+import { isPackageAddressAllowed, isVersionHigher, noticeFor, SAVED_NOTICE, type UpdateNotice } from './appUpdate';
 
 export interface AppUpdaterOptions {
   appVersionUrl?: string;
-  platform?: Pick<Platform, 'appVersion' | 'tempDir' | 'download' | 'openFile'>;
+  platform?: Pick<Platform, 'kind' | 'appVersion' | 'tempDir' | 'download' | 'openFile'>;
   /** Whether a plain-http package from this machine is fetched; the build decides unless a test says. */
   admitsLoopbackPackages?: boolean;
 }
@@ -32,12 +33,17 @@ export class AppUpdater {
   updateMessage = new Observable<string>('');
   apkUrl = new Observable<string>('');
   isForceUpdate = new Observable<boolean>(false);
+  /** The line under the prompt's bar about the last download, until the next tap; null for none. */
+  downloadNotice = new Observable<UpdateNotice | null>(null);
+  /** The SHA-256 the service announced for the package, lower-case hex; "" for none. */
+  apkSha256 = '';
   isCheckingForUpdate = false;
   isUpdateCheckCompleted = false;
 
   private readonly appVersionAddress: string;
   private readonly platform: NonNullable<AppUpdaterOptions['platform']>;
   private readonly admitsLoopbackPackages: boolean;
+  private running: AbortController | undefined;
 
   constructor(
     options: AppUpdaterOptions,
@@ -84,7 +90,11 @@ export class AppUpdater {
       this.updateMessage.value = answer.message;
       this.apkUrl.value = answer.apkUrl;
       this.isForceUpdate.value = answer.forceUpdate;
-      const available = offersUpdate(answer, this.currentVersionName, this.currentBuildNumber);
+      this.apkSha256 = answer.apkSha256;
+      // A package that the download would refuse is no update: a prompt for it could never be left.
+      const refused = answer.apkUrl !== '' && !isPackageAddressAllowed(answer.apkUrl, this.admitsLoopbackPackages);
+      if (refused) debugLog(`UPDATE CHECK => Package address refused: ${answer.apkUrl}`);
+      const available = !refused && offersUpdate(answer, this.currentVersionName, this.currentBuildNumber);
       // Last, so that whoever observes it finds the other fields set.
       this.isUpdateAvailable.value = available;
       this.isUpdateCheckCompleted = true;
@@ -110,21 +120,34 @@ export class AppUpdater {
     if (url === '' || !isPackageAddressAllowed(url, this.admitsLoopbackPackages)) return;
     this.isDownloadingUpdate.value = true;
     this.downloadProgress.value = 0.0;
+    this.downloadNotice.value = null;
+    const running = (this.running = new AbortController());
     try {
       const { downloadAndInstallPackage } = await updateDownloadCode();
       await downloadAndInstallPackage({
         url,
+        sha256: this.apkSha256,
         platform: this.platform,
         http: this.httpClient,
         isClosed: this.isClosed,
+        stopped: running.signal,
         onProgress: (fraction) => (this.downloadProgress.value = fraction),
       });
+      // A browser cannot install: the package went to its downloads, and the user is told so.
+      if (!this.isClosed() && this.platform.kind === 'web') this.downloadNotice.value = SAVED_NOTICE;
     } catch (e) {
       // Closing aborts the transfer; that is a stop, not a failure.
       if (this.isClosed()) return;
+      this.downloadNotice.value = noticeFor(e);
       throw e;
     } finally {
+      this.running = undefined;
       this.isDownloadingUpdate.value = false;
     }
+  }
+
+  /** The owner closed: a running download stops, natively too. */
+  close(): void {
+    this.running?.abort(new Error('Closed'));
   }
 }

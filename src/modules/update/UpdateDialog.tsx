@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useObservable } from '../../core/react';
 import type { HomeController } from '../home/HomeController';
-import { clampProgress, progressPercent } from './appUpdate';
+import { progressPercent, shownVersionName } from './appUpdate';
 import '../../ui/Spinner.css';
 import './UpdateDialog.css';
 
@@ -41,16 +41,30 @@ export function _updatePoint(text: string) {
 /** The update prompt: the new version, "Update Now" with live progress, and "Later" unless required. */
 export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps) {
   const message = useObservable(store.updateMessage).trim();
-  const version = useObservable(store.latestVersionName).trim();
+  const version = shownVersionName(useObservable(store.latestVersionName));
   const force = useObservable(store.isForceUpdate);
   const downloading = useObservable(store.isDownloadingUpdate);
   const progress = useObservable(store.downloadProgress);
+  const notice = useObservable(store.updater.downloadNotice);
   const card = useRef<HTMLDivElement>(null);
+  const messageBox = useRef<HTMLParagraphElement>(null);
+  const [messageScrolls, setMessageScrolls] = useState(false);
 
   // Focus starts inside the prompt, as the page beneath is inert.
   useEffect(() => card.current?.focus(), []);
 
-  const fraction = clampProgress(progress);
+  // A long message scrolls inside the card; a keyboard can then reach it to scroll it.
+  useLayoutEffect(() => {
+    const box = messageBox.current;
+    if (!box) return;
+    const measure = () => setMessageScrolls(box.scrollHeight > box.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [message]);
+
+  // Fill and label show the same whole percentage, with no easing that would trail the label.
   const percent = progressPercent(progress);
   return (
     <div className="update-backdrop">
@@ -61,13 +75,21 @@ export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps)
         <h2 id="update-title" className="update-title">
           New Update Available
         </h2>
-        <p id="update-message" className="update-message">
+        <p
+          id="update-message"
+          ref={messageBox}
+          className="update-message"
+          dir="auto"
+          tabIndex={messageScrolls ? 0 : undefined}
+        >
           {message !== '' ? message : 'A new version of Tavo Results App is available.'}
         </p>
         <div className="update-version-row">
           <Glyph path={VERIFIED_PATH} size={20} color="#159447" />
           <span className="update-version-label">Latest Version</span>
-          <span className="update-version-value">{version !== '' ? version : 'New Version'}</span>
+          <span className="update-version-value" dir="ltr">
+            {version !== '' ? version : 'New Version'}
+          </span>
         </div>
         <h3 className="update-heading">What&apos;s New</h3>
         <ul className="update-points">{WHATS_NEW.map((line) => _updatePoint(line))}</ul>
@@ -80,7 +102,7 @@ export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps)
             aria-valuemax={100}
             aria-valuenow={percent}
           >
-            <div className="update-bar-fill" data-testid="update-progress-fill" style={{ width: `${fraction * 100}%` }} />
+            <div className="update-bar-fill" data-testid="update-progress-fill" style={{ width: `${percent}%` }} />
             <span className="update-bar-label">
               <span className="ui-spinner update-bar-spinner" aria-hidden="true" />
               Updating {percent}%
@@ -91,6 +113,11 @@ export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps)
             Update Now
           </button>
         )}
+        {notice && !downloading ? (
+          <p className={notice.isError ? 'update-notice update-notice-error' : 'update-notice'} role="status">
+            {notice.text}
+          </p>
+        ) : null}
         {force ? (
           <p className="update-required">Update required to continue</p>
         ) : (

@@ -28,7 +28,8 @@ describe('isPackageAddressAllowed', () => {
     ['http://127.0.0.1:4600/a.apk', false, false],
     ['http://127.0.0.1:4600/a.apk', true, true],
     ['http://localhost/a.apk', true, true],
-    ['http://[::1]:8080/a.apk', true, true],
+    // The development CSP cannot admit it, so the download does not either.
+    ['http://[::1]:8080/a.apk', true, false],
     ['http://127.0.0.1.example.test/a.apk', true, false],
     ['http://localhost.example.test/a.apk', true, false],
     ['http://user@example.test@127.0.0.1/a.apk', true, true],

@@ -3,6 +3,40 @@
 
 export const UPDATE_FILE_NAME = 'tavo_results_update.apk';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+/** No package is larger; a download stops as soon as it passes this. */
+export const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
+/** A download that receives no byte for this long has failed. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+/** The downloaded file is not the complete package; it has been deleted. */
+export class DamagedPackageError extends Error {
+  constructor(reason: string) {
+    super(`Damaged package: ${reason}`);
+    this.name = 'DamagedPackageError';
+  }
+}
+
+export class DownloadStalledError extends Error {
+  constructor(ms: number) {
+    super(`No data for ${ms / 1000} s`);
+    this.name = 'DownloadStalledError';
+  }
+}
+
+/** The line the prompt shows under its bar after a download. */
+export interface UpdateNotice {
+  text: string;
+  isError: boolean;
+}
+
+export const DOWNLOAD_FAILED_NOTICE: UpdateNotice = { text: 'Download failed. Check your connection and try again.', isError: true };
+export const DAMAGED_NOTICE: UpdateNotice = { text: 'The downloaded file is damaged.', isError: true };
+export const SAVED_NOTICE: UpdateNotice = { text: 'Package saved to your downloads', isError: false };
+
+/** What the user is told about a failed download. */
+export function noticeFor(error: unknown): UpdateNotice {
+  return error instanceof DamagedPackageError ? DAMAGED_NOTICE : DOWNLOAD_FAILED_NOTICE;
+}
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -27,7 +61,9 @@ export function isVersionHigher(candidate: string, installed: string): boolean {
   return false;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// The same hosts as the development Content Security Policy's loopback sources. A CSP source cannot
+// name an IPv6 address (Chromium drops "http://[::1]:*" as invalid), so [::1] is left out of both.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /** A package travels only over an authenticated connection; loopback too where the build admits it. */
 export function isPackageAddressAllowed(address: string, admitsLoopback: boolean): boolean {
@@ -50,4 +86,12 @@ export function clampProgress(progress: number): number {
 /** The whole percentage of a progress value, halves rounded away from zero. */
 export function progressPercent(progress: number): number {
   return Math.round(clampProgress(progress) * 100);
+}
+
+// Embeddings, overrides and isolates: inside a version name they only reorder its digits.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A version name as the prompt shows it: without the bidirectional controls that would reorder it. */
+export function shownVersionName(name: string): string {
+  return name.replace(BIDI_CONTROLS, '').trim();
 }

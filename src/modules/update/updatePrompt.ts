@@ -110,9 +110,10 @@ export class HomeUpdatePrompt {
     void navigator
       .openDialog(LazyUpdateDialog, {
         props: props as unknown as Record<string, unknown>,
-        // A required update cannot be left; an optional one closes on the back action.
+        // A required update cannot be left; an optional one closes on the back action, but not while
+        // its package downloads ("Later" is disabled then too), or it would be installed with no prompt.
         onBack: () => {
-          if (this.store.isForceUpdate.value) return false;
+          if (this.store.isForceUpdate.value || this.store.isDownloadingUpdate.value) return false;
           HomeUpdatePrompt.isUpdateDialogVisible = false;
           return true;
         },

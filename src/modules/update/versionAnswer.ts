@@ -8,6 +8,13 @@ export interface VersionAnswer {
   apkUrl: string;
   message: string;
   forceUpdate: boolean;
+  /** The package's SHA-256 in lower-case hex, or "" when the answer gives none (or not 64 hex digits). */
+  apkSha256: string;
+}
+
+/** A value meant to be read as words: text, or a number written as text; never a list or an object. */
+function shownText(value: JsonValue | undefined): string {
+  return typeof value === 'string' || typeof value === 'number' ? jsonText(value).trim() : '';
 }
 
 /** The version answer's fields, or null for an answer that offers nothing (wrong status, not a successful object). */
@@ -23,12 +30,14 @@ export function readVersionAnswer(status: number, bodyText: string): VersionAnsw
   const code = body['versionCode'];
   // JSON.parse reads 12.0 as 12; the code must have been written as a whole number, so look at its text.
   const codeText = typeof code === 'number' ? (topLevelNumberText(bodyText, 'versionCode') ?? '') : jsonText(code);
+  const sha = body['apkSha256'];
   return {
-    versionName: jsonText(body['versionName']).trim(),
+    versionName: shownText(body['versionName']),
     versionCode: integerOf(codeText),
     apkUrl: jsonText(body['apkUrl']).trim(),
-    message: jsonText(body['message']).trim(),
+    message: shownText(body['message']),
     forceUpdate: body['forceUpdate'] === true,
+    apkSha256: typeof sha === 'string' && /^[0-9a-fA-F]{64}$/.test(sha.trim()) ? sha.trim().toLowerCase() : '',
   };
 }
 

@@ -1,0 +1,84 @@
+// ZIP-shaped packages: what the demo serves as its update, and what tests build hostile variants of.
+// Entries are stored uncompressed; the result has the layout an installer expects (local entries,
+// central directory, end record) but is not signed and does not install.
+import { createHash } from 'node:crypto';
+import { crc32 } from 'node:zlib';
+
+export interface ZipEntry {
+  name: string;
+  data: Uint8Array;
+}
+
+/** A ZIP of the entries, stored, with an optional archive comment. */
+export function zipOf(entries: ZipEntry[], comment = ''): Uint8Array {
+  const locals: Buffer[] = [];
+  const central: Buffer[] = [];
+  let offset = 0;
+  for (const { name, data } of entries) {
+    const nameBytes = Buffer.from(name, 'utf8');
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    locals.push(local, nameBytes, Buffer.from(data));
+    const entry = Buffer.alloc(46);
+    entry.writeUInt32LE(0x02014b50, 0);
+    entry.writeUInt16LE(20, 4);
+    entry.writeUInt16LE(20, 6);
+    entry.writeUInt32LE(crc, 16);
+    entry.writeUInt32LE(data.length, 20);
+    entry.writeUInt32LE(data.length, 24);
+    entry.writeUInt16LE(nameBytes.length, 28);
+    entry.writeUInt32LE(offset, 42);
+    central.push(entry, nameBytes);
+    offset += 30 + nameBytes.length + data.length;
+  }
+  const directory = Buffer.concat(central);
+  const commentBytes = Buffer.from(comment, 'utf8');
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  end.writeUInt16LE(commentBytes.length, 20);
+  return new Uint8Array(Buffer.concat([...locals, directory, end, commentBytes]));
+}
+
+/** Reproducible filler bytes, different for every seed. */
+export function filler(seed: number, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let x = seed | 1;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+/** The fixed part of a demo package around its filler entry. */
+const SHELL = (label: string) => [
+  { name: 'AndroidManifest.xml', data: new TextEncoder().encode(`<manifest package="com.tavoresults.app" label="${label}"/>`) },
+  { name: 'classes.dex', data: new TextEncoder().encode(`dex\n035\0${label}`) },
+];
+
+/**
+ * A package that passes the app's checks, exactly `size` bytes long (at least a few hundred): the
+ * manifest and code entries and one filler entry that makes up the size.
+ */
+export function packageOf(label: string, seed: number, size: number): Uint8Array {
+  const fillerName = 'assets/filler.bin';
+  const overhead = zipOf([...SHELL(label), { name: fillerName, data: new Uint8Array(0) }]).length;
+  if (size < overhead) throw new Error(`a package needs at least ${overhead} bytes`);
+  return zipOf([...SHELL(label), { name: fillerName, data: filler(seed, size - overhead) }]);
+}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
