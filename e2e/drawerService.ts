@@ -59,3 +59,6 @@ export async function serveDrawerService(page: Page, cards: unknown[] = drawerCa
   });
   return service;
 }
+
+/** The day answer the drawer service gives, for services that answer outside the page's routes. */
+export const drawerDayBody = dayOf;

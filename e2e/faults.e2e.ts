@@ -302,3 +302,200 @@ test.describe('lottery screen under a failing service', () => {
     });
   }
 });
+
+// ---- rows between answers, and answers that are wrong rather than failed ----
+
+/**
+ * Runs the page clock on a second at a time, letting the network settle in between: in one long
+ * run a request's time-out would fire before its answer could arrive.
+ */
+async function stepClock(page: Page, ms: number) {
+  for (let t = 0; t < ms; t += 1000) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(40);
+  }
+}
+
+/** An answer held until the page clock has run 1.5 s past its request, as a slow service's. */
+class SlowAnswers {
+  clockMs = 0;
+  private held: Array<{ at: number; send: () => Promise<unknown> }> = [];
+
+  hold(send: () => Promise<unknown>) {
+    this.held.push({ at: this.clockMs, send });
+  }
+
+  /** Runs the page clock on in quarter seconds, sending what is due, and calls `look` after each. */
+  async run(page: Page, ms: number, look: () => Promise<void>) {
+    for (let t = 0; t < ms; t += 250) {
+      await page.clock.runFor(250);
+      this.clockMs += 250;
+      for (const due of this.held.filter((h) => this.clockMs - h.at >= 1500)) {
+        this.held.splice(this.held.indexOf(due), 1);
+        await due.send().catch(() => {});
+      }
+      await page.waitForTimeout(30);
+      await look();
+    }
+  }
+}
+
+const slot = (start: string, publish: string, n: number | null) => ({
+  id: start, name: 'Draw', slotStartRaw: start, publishedDateTime: publish, winningNumber: n, winningNumberDisplay: n === null ? '--' : String(n).padStart(2, '0'), intervalMinutes: 15,
+});
+
+test('lottery screen, slow service: the 12:00 AM row of the day before and every row shown stay in every sample across three refreshes', async ({ page }) => {
+  // Two hundred quarter-second steps, each looked at.
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const slow = new SlowAnswers();
+  let published45 = false;
+  const asked: string[] = [];
+  await scriptService(page, {
+    '/api/today': (_u, route) => json(route, cardsWith('47')),
+    '/api/lottery/': (url, route) => {
+      const date = url.searchParams.get('date') ?? '';
+      asked.push(date);
+      // The day before lists its 11:45 PM slot, published at midnight: the first row of today's table.
+      const slots = date === '2026-12-19'
+        ? [slot('2026-12-19T23:30:00', '2026-12-19T23:45:00', 5), slot('2026-12-19T23:45:00', '2026-12-20T00:00:00', 64)]
+        : [slot(`${TODAY}T00:00:00`, `${TODAY}T00:15:00`, 11), slot(`${TODAY}T00:15:00`, `${TODAY}T00:30:00`, 22),
+          slot(`${TODAY}T00:30:00`, `${TODAY}T00:45:00`, published45 ? 33 : null), slot(`${TODAY}T00:45:00`, `${TODAY}T01:00:00`, null)];
+      const body = { success: true, data: { lottery: { id: 11, name: 'Faridabad', intervalMinutes: 15 }, slots } };
+      slow.hold(() => json(route, body));
+    },
+  });
+  await pauseClock(page, new Date(2026, 11, 20, 0, 44, 30));
+  const home = await passSplash(page);
+  await home.getByRole('button', { name: cardName('Faridabad') }).click();
+  const screen = page.locator('[data-route="/delhi"]');
+  const rows = screen.getByRole('rowgroup').getByRole('row');
+  const samples: string[][] = [];
+  const look = async () => {
+    samples.push(await rows.allTextContents());
+  };
+  // The first load: both answers come 1.5 s late.
+  await slow.run(page, 4000, look);
+  await expect(rows).toHaveText(['12:30 AM22', '12:15 AM11', '12:00 AM64']);
+  const first = samples.length;
+  const askedBefore = asked.length;
+
+  // Three refreshes, the draw of 12:45 AM published between the first and the second.
+  await slow.run(page, 8000, look);
+  published45 = true;
+  await slow.run(page, 37_000, look);
+  await expect(rows).toHaveText(['12:45 AM33', '12:30 AM22', '12:15 AM11', '12:00 AM64']);
+  // Before one in the morning the day before is asked again with today on every refresh.
+  expect(asked.length - askedBefore).toBeGreaterThanOrEqual(6);
+  expect(asked.slice(askedBefore)).toContain('2026-12-19');
+
+  const later = samples.slice(first - 1);
+  for (const sample of later) expect(sample).toContain('12:00 AM64');
+  for (let i = 1; i < later.length; i++) for (const row of later[i - 1]!) expect(later[i], `sample ${i}`).toContain(row);
+  expect(later.some((s) => s.includes('12:45 AM33'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+type WrongAnswer = 'malformed JSON' | 'empty after full' | 'lottery removed';
+const WRONG: WrongAnswer[] = ['malformed JSON', 'empty after full', 'lottery removed'];
+
+test.describe('the drawers under wrong answers', () => {
+  for (const wrong of WRONG) {
+    test(`${wrong}: the home and lottery screen drawers keep a sensible list and stay usable`, async ({ page }) => {
+      test.setTimeout(60_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      let answer: 'good' | WrongAnswer = 'good';
+      await scriptService(page, {
+        '/api/today': (_u, route) => {
+          if (answer === 'malformed JSON') return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: '{"success":true,"cards":[{"lotteryId":1,' });
+          if (answer === 'empty after full') return json(route, { success: true, cards: [] });
+          const body = cardsWith('47');
+          if (answer === 'lottery removed') body.cards = body.cards.filter((c) => c.name !== 'Shimla');
+          return json(route, body);
+        },
+        '/api/lottery/': (u, route) => json(route, lotteryDay(u.searchParams.get('date') ?? '', 7)),
+      });
+      await pauseClock(page);
+      const home = await passSplash(page);
+      const listOf = (scope: ReturnType<Page['locator']>) => scope.getByRole('dialog', { name: 'Menu' }).getByRole('navigation', { name: 'Lotteries' }).getByRole('listitem');
+      const full = ['Faridabad', 'Delhi', 'Mumbai', 'Shimla', 'Coming Soon'];
+      const expected = wrong === 'lottery removed' ? full.filter((n) => n !== 'Shimla') : full;
+
+      await home.getByRole('button', { name: 'Open menu' }).click();
+      await expect(listOf(home)).toHaveText(full);
+      answer = wrong;
+      // Two refreshes with the drawer open.
+      await stepClock(page, 10_000);
+      await expect(listOf(home)).toHaveText(expected);
+      await expect(home.getByRole('button', { name: cardName('Mumbai') })).toContainText('47');
+      if (wrong === 'lottery removed') await expect(home.getByRole('button', { name: cardName('Shimla') })).toHaveCount(0);
+      if (wrong === 'malformed JSON') await page.screenshot({ path: 'test-results/faults-drawer-malformed-360x720.png' });
+
+      // A row still opens its lottery, whose own drawer lists the same.
+      await listOf(home).filter({ hasText: 'Faridabad' }).click();
+      const screen = page.locator('[data-route="/delhi"]');
+      await expect(screen.getByRole('heading', { name: 'Faridabad', level: 2 })).toBeVisible();
+      await stepClock(page, 1000);
+      await screen.getByRole('button', { name: 'Open menu' }).click();
+      await stepClock(page, 10_000);
+      await expect(listOf(screen)).toHaveText(expected);
+      await listOf(screen).filter({ hasText: 'Delhi' }).click();
+      await expect(screen.getByRole('heading', { name: 'Delhi', level: 2 })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the month table under wrong answers', () => {
+  const gali = (date: string) => ({
+    success: true,
+    data: { lottery: { id: 13, name: 'Gali', intervalMinutes: 1440 }, slots: date > TODAY ? [] : [slot(`${date}T09:30:00`, `${date}T09:30:00`, Number(date.slice(8)))] },
+  });
+
+  for (const wrong of WRONG) {
+    test(`${wrong}: a once-a-day lottery's month table stays as shown through refreshes and a pull`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      let answer: 'good' | WrongAnswer = 'good';
+      const asked: string[] = [];
+      await scriptService(page, {
+        '/api/today': (_u, route) => json(route, { success: true, cards: [...cardsWith('47').cards, { lotteryId: 13, name: 'Gali', winningNumber: '20', resultTime: '09:30 AM', nextResultTime: '09:30 AM', imageUrl: null }] }),
+        '/api/lottery/': (u, route) => {
+          const date = u.searchParams.get('date') ?? '';
+          asked.push(date);
+          if (answer === 'malformed JSON') return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: '{"success":true,"data":{"slots":[{"slotStartRaw":' });
+          if (answer === 'empty after full') return json(route, { success: true, data: { lottery: { id: 13, intervalMinutes: 1440 }, slots: [] } });
+          if (answer === 'lottery removed') return json(route, { success: false, message: 'Lottery not found.' }, 404);
+          return json(route, gali(date));
+        },
+      });
+      await pauseClock(page);
+      const home = await passSplash(page);
+      await home.getByRole('button', { name: cardName('Gali') }).click();
+      const screen = page.locator('[data-route="/delhi"]');
+      const rows = screen.getByRole('rowgroup').getByRole('row');
+      await stepClock(page, 2000);
+      await expect(rows).toHaveCount(20);
+      await expect(rows.first()).toHaveText('20 Dec 202620');
+      const shown = await rows.allTextContents();
+
+      answer = wrong;
+      const before = asked.length;
+      for (let i = 0; i < 4; i++) {
+        await stepClock(page, 15_000);
+        expect(await rows.allTextContents()).toEqual(shown);
+      }
+      await pullDown(page, screen.getByLabel('Result rows'));
+      await stepClock(page, 2000);
+      // Every refresh and the pull asked again for today and got the wrong answer.
+      expect(asked.slice(before).filter((d) => d === TODAY).length).toBeGreaterThanOrEqual(5);
+      expect(await rows.allTextContents()).toEqual(shown);
+      await expect(screen.getByRole('alert')).toHaveCount(0);
+      if (wrong === 'empty after full') await page.screenshot({ path: 'test-results/faults-month-empty-360x720.png' });
+      expect(errors).toEqual([]);
+    });
+  }
+});

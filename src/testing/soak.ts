@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { findLottery, lotteryDayBody, todayBody } from '../../demo-service/simulation';
+import { drawsOfDate, findLottery, isoLocal, lotteryDayBody, time12, todayBody, winningNumber } from '../../demo-service/simulation';
 import { until } from './until';
 
 export const HOURS = 24;
@@ -17,10 +17,27 @@ export const HOURS = 24;
 export const SOAK_TIMEOUT_MS = 600_000;
 const HOUR_MS = 3_600_000;
 const START = new Date(2025, 0, 15, 0, 0, 0);
+/** The local midnight the fake clock starts at. */
+export const SOAK_START = START;
 /** Draws of a day the soak serves: three a day keep each refresh cheap; the timers are what is watched. */
 const SERVED_HOURS = new Set(['09', '10', '11']);
 /** The slot starting 11:40 PM is served too: the next day lists it as its 12:00 AM draw. */
 const LAST_SLOT_START = '23:40';
+
+const isServed = (slotStartRaw: string) => SERVED_HOURS.has(slotStartRaw.slice(11, 13)) || slotStartRaw.slice(11, 16) === LAST_SLOT_START;
+
+export interface ServedDraw {
+  publish: Date;
+  /** As the lottery screen shows it: "09:20 AM=47". */
+  row: string;
+}
+
+/** The draws the soak serves for a round-the-clock lottery's date, with when each is published. */
+export function servedDraws(lotteryId: number, dateKey: string): ServedDraw[] {
+  return drawsOfDate(findLottery(lotteryId)!, dateKey)
+    .filter((d) => isServed(isoLocal(d.start)))
+    .map((d) => ({ publish: d.publish, row: `${time12(d.publish)}=${String(winningNumber(lotteryId, dateKey, d.index)).padStart(2, '0')}` }));
+}
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -38,6 +55,8 @@ class SoakService {
   perHour = new Map<number, number>();
   inFlight = 0;
   failing = false;
+  /** Called as each request arrives, while the controller waits for it: what is on screen between two answers. */
+  onRequest: ((url: URL) => void) | null = null;
   private bodies = new Map<string, string>();
   private window = -1;
 
@@ -49,13 +68,16 @@ class SoakService {
       this.inFlight++;
       res.on('close', () => this.inFlight--);
       const url = new URL(req.url ?? '/', 'http://localhost');
+      this.onRequest?.(url);
       const now = new Date();
       if (this.failing) return void res.writeHead(503, { 'content-type': 'application/json' }).end('{"success":false}');
       const lottery = /^\/api\/lottery\/(\d+)$/.exec(url.pathname);
       // Worked out once per 20 minutes of the fake clock (the draws' step): building the simulated
       // day costs more than the request it answers.
       // Only the current window's answers are kept, so the service's own memory stays flat too.
-      const window = Math.floor(now.getTime() / 1_200_000);
+      // Counted from the local midnight the soak starts at, so a window never straddles a draw's
+      // publication in a zone whose offset is no multiple of 20 minutes.
+      const window = Math.floor((now.getTime() - START.getTime()) / 1_200_000);
       if (window !== this.window) {
         this.bodies.clear();
         this.window = window;
@@ -75,8 +97,10 @@ class SoakService {
 
   private day(id: number, date: string, now: Date) {
     const body = lotteryDayBody(findLottery(id)!, date, now);
-    const data = body['data'] as { slots: Array<{ slotStartRaw: string }> };
-    data.slots = data.slots.filter((s) => SERVED_HOURS.has(s.slotStartRaw.slice(11, 13)) || s.slotStartRaw.slice(11, 16) === LAST_SLOT_START);
+    const data = body['data'] as { slots: Array<{ slotStartRaw: string; winningNumber: unknown }>; latestResult: unknown };
+    data.slots = data.slots.filter((s) => isServed(s.slotStartRaw));
+    // The latest result is one of the served draws too, or the table would show a draw no slot lists.
+    data.latestResult = data.slots.filter((s) => s.winningNumber !== null).at(-1) ?? null;
     return body;
   }
 
@@ -103,6 +127,7 @@ beforeEach(() => {
   service.requests = 0;
   service.perHour.clear();
   service.failing = false;
+  service.onRequest = null;
 });
 afterEach(() => {
   console.log = realLog;

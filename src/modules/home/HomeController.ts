@@ -289,6 +289,12 @@ export class HomeController extends Controller {
       const id = HomeController._readLotteryIdStatic(card);
       const name = HomeController._readLotteryNameStatic(card);
       if (id < 1 || name === '') continue;
+      // A value nested too deep to have a JSON text is unreadable to every reader, and the store,
+      // which compares cards by their text, could not write the card.
+      for (const key of Object.keys(card)) {
+        const value = card[key];
+        if (typeof value === 'object' && value !== null && jsonText(value) === '') delete card[key];
+      }
       // Other screens may read a name under any of its keys.
       for (const key of NAME_KEYS) {
         const text = card[key];
