@@ -170,6 +170,37 @@ test('a closing drawer keeps its rows until its slide has ended', async ({ page 
   expect(states.filter((s) => s.placeholder || s.rows !== 14)).toEqual([]);
 });
 
+test('taps on a closing drawer and its dimmed page never reach the page under it', async ({ page }) => {
+  const { home } = await openHome(page);
+  // A grid card lies under both points: on the dimmed page and under the panel.
+  for (const [x, y] of [[50, 420], [250, 420]]) {
+    const drawer = await openDrawer(home);
+    await freezeClosingSlide(page, () => drawer.getByRole('button', { name: 'Close menu' }).click());
+    const under = await page.evaluate(([x, y]) => document.elementsFromPoint(x!, y!).some((e) => e.matches('.home-grid-card')), [x, y]);
+    expect(under).toBe(true);
+    await page.mouse.click(x!, y!);
+    await resumeClosingSlide(page);
+    await expect(route(page, '/delhi')).toHaveCount(0);
+  }
+});
+
+test('a double tap on "Information" opens About and nothing under the drawer', async ({ page }) => {
+  const log = collectLog(page);
+  const { home } = await openHome(page);
+  const drawer = await openDrawer(home);
+  await drawer.getByRole('button', { name: 'About Tavo App' }).click();
+  const info = (await drawer.getByRole('button', { name: 'Information' }).boundingBox())!;
+  await page.mouse.dblclick(info.x + info.width / 2, info.y + info.height / 2);
+  const about = route(page, 'AboutTavoAppScreen');
+  await expect(about.getByRole('heading', { name: 'About Tavo App' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(route(page, '/delhi')).toHaveCount(0);
+  expect(log.filter((line) => line.startsWith('OPEN LOTTERY'))).toEqual([]);
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(drawerOf(home)).toHaveCount(0);
+});
+
 test('the back action closes the lottery screen\'s drawer before the page', async ({ page }) => {
   const { screen } = await openLotteryFromHome(page, 'Gali');
   const drawer = await openDrawer(screen);
