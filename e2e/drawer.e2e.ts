@@ -105,6 +105,102 @@ test('a drawer closes by its arrow, a tap on the dimmed page, the back action an
   await openDrawer(home);
 });
 
+/** The home drawer's layer, panel included, found by class: while it closes it is out of reach of roles. */
+const homeDrawerLayer = (page: Page) => page.locator('[data-route="/home"] .ui-drawer');
+
+/**
+ * Stops the drawer's next closing slide halfway as soon as it starts, so what it shows and catches
+ * can be looked at however slow the machine; resolves once it has stopped.
+ */
+async function freezeClosingSlide(page: Page, close: () => Promise<void>) {
+  await homeDrawerLayer(page).evaluate((layer) => {
+    layer.addEventListener('animationstart', (e) => {
+      if ((e as AnimationEvent).animationName !== 'ui-drawer-slide-out') return;
+      for (const a of layer.getAnimations({ subtree: true })) {
+        a.pause();
+        a.currentTime = 100;
+      }
+      layer.setAttribute('data-frozen', '');
+    });
+  });
+  await close();
+  await expect(homeDrawerLayer(page)).toHaveAttribute('data-frozen');
+  await expect(homeDrawerLayer(page)).toHaveClass(/ui-drawer-closing/);
+}
+
+async function resumeClosingSlide(page: Page) {
+  await homeDrawerLayer(page).evaluate((layer) => {
+    for (const a of layer.getAnimations({ subtree: true })) a.play();
+  });
+  await expect(homeDrawerLayer(page)).toHaveCount(0);
+}
+
+test('a closing drawer keeps its rows until its slide has ended', async ({ page }) => {
+  const { home } = await openHome(page);
+  const drawer = await openDrawer(home);
+  await expect(rowsOf(drawer)).toHaveCount(14);
+  // What the drawer holds at every change from here until it is gone.
+  await page.evaluate(() => {
+    const states: { closing: boolean; rows: number; placeholder: boolean }[] = [];
+    (window as unknown as { __drawerStates: typeof states }).__drawerStates = states;
+    const host = document.querySelector('[data-route="/home"] .ui-drawer')!.parentElement!;
+    new MutationObserver(() => {
+      const layer = host.querySelector('.ui-drawer');
+      if (!layer) return;
+      states.push({
+        closing: layer.classList.contains('ui-drawer-closing'),
+        rows: layer.querySelectorAll('.cd-list li').length,
+        placeholder: layer.querySelector('.cd-empty') !== null,
+      });
+    }).observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+
+  await freezeClosingSlide(page, () => drawer.getByRole('button', { name: 'Close menu' }).click());
+  const panel = homeDrawerLayer(page).locator('.ui-drawer-panel');
+  const box = (await panel.boundingBox())!;
+  expect(box.x).toBeGreaterThan(110 + 20);
+  expect(box.x).toBeLessThan(360 - 20);
+  await expect(panel.locator('.cd-list li')).toHaveCount(14);
+  await expect(panel.getByText('No cities available')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/drawer-closing-360x720.png' });
+
+  await resumeClosingSlide(page);
+  const states = await page.evaluate(() => (window as unknown as { __drawerStates: { closing: boolean; rows: number; placeholder: boolean }[] }).__drawerStates);
+  expect(states.some((s) => s.closing && s.rows === 14)).toBe(true);
+  expect(states.filter((s) => s.placeholder || s.rows !== 14)).toEqual([]);
+});
+
+test('taps on a closing drawer and its dimmed page never reach the page under it', async ({ page }) => {
+  const { home } = await openHome(page);
+  // A grid card lies under both points: on the dimmed page and under the panel.
+  for (const [x, y] of [[50, 420], [250, 420]]) {
+    const drawer = await openDrawer(home);
+    await freezeClosingSlide(page, () => drawer.getByRole('button', { name: 'Close menu' }).click());
+    const under = await page.evaluate(([x, y]) => document.elementsFromPoint(x!, y!).some((e) => e.matches('.home-grid-card')), [x, y]);
+    expect(under).toBe(true);
+    await page.mouse.click(x!, y!);
+    await resumeClosingSlide(page);
+    await expect(route(page, '/delhi')).toHaveCount(0);
+  }
+});
+
+test('a double tap on "Information" opens About and nothing under the drawer', async ({ page }) => {
+  const log = collectLog(page);
+  const { home } = await openHome(page);
+  const drawer = await openDrawer(home);
+  await drawer.getByRole('button', { name: 'About Tavo App' }).click();
+  const info = (await drawer.getByRole('button', { name: 'Information' }).boundingBox())!;
+  await page.mouse.dblclick(info.x + info.width / 2, info.y + info.height / 2);
+  const about = route(page, 'AboutTavoAppScreen');
+  await expect(about.getByRole('heading', { name: 'About Tavo App' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(route(page, '/delhi')).toHaveCount(0);
+  expect(log.filter((line) => line.startsWith('OPEN LOTTERY'))).toEqual([]);
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(drawerOf(home)).toHaveCount(0);
+});
+
 test('the back action closes the lottery screen\'s drawer before the page', async ({ page }) => {
   const { screen } = await openLotteryFromHome(page, 'Gali');
   const drawer = await openDrawer(screen);

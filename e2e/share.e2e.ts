@@ -246,6 +246,78 @@ test.describe('with a share sheet', () => {
   });
 });
 
+test.describe('while a picture is drawn', () => {
+  test.beforeEach(async ({ page }) => stubShareSheet(page));
+
+  /** The colour on screen at a CSS-pixel point. */
+  async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
+    const shot = (await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString('base64');
+    return page.evaluate(async (shot) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0, 1, 1);
+      return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, shot);
+  }
+
+  /** The share button is busy and a second tap on it starts nothing; returns where it is and its pressed colour. */
+  async function expectBusy(page: Page, share: ReturnType<Page['locator']>, shot: string) {
+    await expect(share).toHaveAttribute('aria-busy', 'true');
+    await expect(share).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: `test-results/${shot}` });
+    const box = (await share.boundingBox())!;
+    const pressed = await screenPixel(page, box.x + 4, box.y + box.height / 2);
+    await share.click({ force: true });
+    return { box, pressed };
+  }
+
+  /** The pressed look is clearly darker than the button at rest. */
+  async function expectDarkerThanAtRest(page: Page, box: { x: number; y: number; height: number }, pressed: number[]) {
+    const rest = await screenPixel(page, box.x + 4, box.y + box.height / 2);
+    const sum = (rgb: number[]) => rgb[0]! + rgb[1]! + rgb[2]!;
+    expect(sum(rest) - sum(pressed)).toBeGreaterThan(40);
+  }
+
+  test('the lottery screen\'s share button shows it is working until the sheet opens', async ({ page }) => {
+    const screen = await openLottery(page);
+    const share = screen.getByRole('button', { name: 'Share' });
+    await expect(share).not.toHaveAttribute('aria-busy');
+    // The paused clock holds the share in its wait before the picture.
+    await share.click();
+    const { box, pressed } = await expectBusy(page, share, 'share-busy-lottery-360x720.png');
+    await page.clock.resume();
+    await expect.poll(async () => (await sharedOf(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect(share).not.toHaveAttribute('aria-busy');
+    await expect(share).not.toHaveAttribute('aria-disabled');
+    await expectDarkerThanAtRest(page, box, pressed);
+    await page.waitForTimeout(300);
+    expect(await sharedOf(page)).toHaveLength(1);
+    // The picture shows the button at rest: the busy mark is not drawn into it.
+    expect(near(await pixelAt(page, box.x + 3, box.y + box.height / 2), [0x15, 0x94, 0x47])).toBe(true);
+  });
+
+  test('the result details screen\'s share button shows it is working until the sheet opens', async ({ page }) => {
+    const screen = await openResultDetails(page);
+    await page.clock.resume();
+    // The picture's typeface is held back, so the drawing waits.
+    let releaseFont = () => {};
+    const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
+    await page.route('**/poppins-latin-*.woff2', async (route) => {
+      await fontHeld;
+      await route.continue();
+    });
+    const share = screen.getByRole('button', { name: 'Share' });
+    await share.click();
+    const { box, pressed } = await expectBusy(page, share, 'share-busy-result-360x720.png');
+    releaseFont();
+    await expect.poll(async () => (await sharedOf(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect(share).not.toHaveAttribute('aria-busy');
+    await expectDarkerThanAtRest(page, box, pressed);
+    await page.waitForTimeout(300);
+    expect(await sharedOf(page)).toHaveLength(1);
+  });
+});
+
 for (const ratio of [1, 3]) {
   test.describe(`at device pixel ratio ${ratio}`, () => {
     test.use({ deviceScaleFactor: ratio });

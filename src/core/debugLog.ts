@@ -38,12 +38,12 @@ function writeLine(line: string): void {
   for (const sink of sinks) sink(text);
 }
 
-// A build that logs nothing drops every call to this from the bundle, with the line's text.
-/* @__NO_SIDE_EFFECTS__ */
-function silent(_line: string): void {}
-
+// A declared function whose body the build's constant empties, so the bundler drops every call, with
+// its text, in every chunk. A function chosen at run time was dropped only in the chunk defining it.
 /** Writes one diagnostic line to the console; the lines are part of the app's behaviour. */
-export const debugLog: (line: string) => void = enabled ? writeLine : silent;
+export function debugLog(line: string): void {
+  if (enabled) writeLine(line);
+}
 
 /** Collects every line written while attached; returns the lines and a detach function. */
 export function captureDebugLog(): { lines: string[]; stop: () => void } {

@@ -2,6 +2,7 @@
 import logo from '../assets/image/tavologo-168.webp';
 import { colors } from './colors';
 import { MenuIcon, ShareIcon } from './icons';
+import { Spinner } from './Spinner';
 import './AppBar.css';
 
 export interface AppBarProps {
@@ -19,6 +20,8 @@ export interface AppBarProps {
   onLogo: () => void;
   logoLabel: string;
   onShare: () => void;
+  /** A share is being prepared: the button shows it is working and takes no tap. */
+  shareBusy?: boolean;
   onMenu: () => void;
 }
 
@@ -27,6 +30,19 @@ export function AppBar(props: AppBarProps) {
   const [tavoColor, resultsColor] = props.titleColors ?? [colors.titleDark, colors.titleGold];
   const shareSize = props.shareSize ?? 30;
   const menuSize = props.menuSize ?? 35;
+  const busy = props.shareBusy === true;
+  const shareState = {
+    'aria-busy': busy || undefined,
+    'aria-disabled': busy || undefined,
+    onClick: busy ? undefined : props.onShare,
+  };
+  // Over the button rather than a change of it, and left out of screen pictures: the picture this
+  // very share draws shows the button at rest.
+  const busyMark = busy && (
+    <span className="ui-appbar-share-busy" aria-hidden="true" data-no-capture="">
+      <Spinner size={props.compactShare ? Math.round(shareSize * 0.55) : 15} stroke={2} color="#ffffff" />
+    </span>
+  );
   return (
     <header className="ui-appbar" style={{ height: `calc(${props.height}px + env(safe-area-inset-top, 0px))`, paddingLeft: props.titleSpacing }}>
       <button type="button" className="ui-appbar-logo" aria-label={props.logoLabel} onClick={props.onLogo}>
@@ -42,14 +58,16 @@ export function AppBar(props: AppBarProps) {
           className="ui-appbar-share-round"
           aria-label="Share"
           style={{ width: shareSize, height: shareSize }}
-          onClick={props.onShare}
+          {...shareState}
         >
           <ShareIcon size={Math.round(shareSize * 0.55)} color="#fff" />
+          {busyMark}
         </button>
       ) : (
-        <button type="button" className="ui-appbar-share-pill" style={{ height: shareSize }} onClick={props.onShare}>
+        <button type="button" className="ui-appbar-share-pill" style={{ height: shareSize }} {...shareState}>
           <ShareIcon size={15} color="#fff" />
           <span>Share</span>
+          {busyMark}
         </button>
       )}
       <button

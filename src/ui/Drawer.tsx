@@ -49,6 +49,22 @@ export function Drawer({ open, width, label, onClose, children }: DrawerProps) {
     };
   }, [open, mounted]);
 
+  // Gone once the slide out has ended; the slide in, cut short by a quick close, ends then too. A page
+  // covered mid-slide hides the drawer and cancels the slide: it has closed all the same.
+  useEffect(() => {
+    const el = panel.current;
+    if (open || !el) return;
+    const closed = (e: AnimationEvent) => {
+      if (e.target === el && e.animationName === 'ui-drawer-slide-out') setMounted(false);
+    };
+    el.addEventListener('animationend', closed);
+    el.addEventListener('animationcancel', closed);
+    return () => {
+      el.removeEventListener('animationend', closed);
+      el.removeEventListener('animationcancel', closed);
+    };
+  }, [open, mounted]);
+
   if (!mounted && !open) return null;
 
   const setOffset = (px: number) => {
@@ -101,9 +117,10 @@ export function Drawer({ open, width, label, onClose, children }: DrawerProps) {
   };
 
   return (
+    // While it slides out, the layer still catches every tap, so none lands on the page beneath; only
+    // the panel goes inert.
     <div
       className={open ? 'ui-drawer ui-drawer-open' : 'ui-drawer ui-drawer-closing'}
-      inert={!open}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -128,10 +145,8 @@ export function Drawer({ open, width, label, onClose, children }: DrawerProps) {
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
+        inert={!open}
         style={{ width }}
-        onAnimationEnd={(e) => {
-          if (!open && e.target === e.currentTarget) setMounted(false);
-        }}
       >
         <div key={opening} className="ui-drawer-content">
           {children}

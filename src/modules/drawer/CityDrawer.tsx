@@ -8,11 +8,14 @@ import { ClockIcon, ShareIcon } from '../../ui/icons';
 import type { DrawerRow } from './drawerRows';
 import './CityDrawer.css';
 
-
 export interface CityDrawerProps {
   open: boolean;
   width: number;
-  rows: readonly DrawerRow[];
+  /**
+   * Read while the drawer is on screen, its closing slide included; never while it is closed, so a
+   * closed drawer computes no list.
+   */
+  rows: () => readonly DrawerRow[];
   onClose: () => void;
   onLogo: () => void;
   onTodaysResults: () => void;
@@ -29,9 +32,10 @@ export function CityDrawer(props: CityDrawerProps) {
   );
 }
 
-function DrawerContent({ rows, onClose, onLogo, onTodaysResults, onInformation, onShare }: CityDrawerProps) {
+function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInformation, onShare }: CityDrawerProps) {
   // Collapsed at every opening: the content is built anew each time.
   const [aboutOpen, setAboutOpen] = useState(false);
+  const rows = readRows();
   return (
     <>
       <div className="cd-header">

@@ -48,7 +48,7 @@ export function HomeDrawer({ store, width }: { store: Store; width: number }) {
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={open ? homeDrawerRows(store, appNavigator(), appNavigator().page(LOTTERY_ROUTE)) : []}
+      rows={() => homeDrawerRows(store, appNavigator(), appNavigator().page(LOTTERY_ROUTE))}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
@@ -67,7 +67,7 @@ export function LotteryScreenDrawer({ store, controller }: { store: Store; contr
   const open = useObservable(route.drawerOpen);
   const width = useViewportWidth();
   useStoreLists(store);
-  const rows = open ? lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), appNavigator().page(LOTTERY_ROUTE)) : [];
+  const rows = () => lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), appNavigator().page(LOTTERY_ROUTE));
   return (
     <CityDrawer
       open={open}
@@ -92,7 +92,7 @@ export function ResultDetailsDrawer({ store }: { store: Store }) {
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={open ? resultDetailsDrawerRows(store, route, appNavigator(), appNavigator().page(LOTTERY_ROUTE)) : []}
+      rows={() => resultDetailsDrawerRows(store, route, appNavigator(), appNavigator().page(LOTTERY_ROUTE))}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);

@@ -111,6 +111,13 @@ const cases: DrawerCase[] = [
     resultDetails: ['Kohima', 'Shree Ganesh', 'Faridabad', 'Delhi', 'Mumbai', 'Shimla', 'Agra'],
   },
   {
+    what: 'names without a letter a–z or a digit, each its own row',
+    store: () => storeWith([card(41, 'दिल्ली सुपर'), card(42, 'লটারি'), card(43, '🎰🎰🎰'), card(44, 'লটারি'), card(10, 'Gali')]),
+    home: ['Gali', 'दिल्ली सुपर', 'লটারি', '🎰🎰🎰', 'Coming Soon'],
+    lottery: ['Gali', 'दिल्ली सुपर', 'লটারি', '🎰🎰🎰', 'Coming Soon'],
+    resultDetails: ['Gali', 'दिल्ली सुपर', 'লটারি', '🎰🎰🎰'],
+  },
+  {
     what: 'no lottery received yet',
     store: () => new HomeController(),
     home: [],

@@ -101,6 +101,15 @@ describe('record readers', () => {
     ['J&K', 'jandk'],
     ['Coming Soon', 'comingsoon'],
     ['  SHREE-GANESH! ', 'shreeganesh'],
+    ['Café Royale', 'cafroyale'],
+    ['Mumbai २', 'mumbai'],
+    ['&', 'and'],
+    [' दिल्ली सुपर ', 'दिल्ली सुपर'],
+    ['লটারি', 'লটারি'],
+    ['🎰🎰🎰', '🎰🎰🎰'],
+    ['  ΑΘΗΝΑ  ', 'αθηνα'],
+    ['-- ! --', '-- ! --'],
+    ['   ', ''],
     ['', ''],
   ])('normalizeCity of %j is %j', (name, expected) => {
     expect(HomeController.normalizeCity(name)).toBe(expected);
@@ -459,6 +468,22 @@ describe('per-city queries', () => {
     expect(controller.getWinningNumber('Delhi Bazar')).toBe('42');
     expect(controller.getWinningNumber('Taj')).toBe('');
   });
+  test('names without a letter a–z or a digit each answer with their own card', async () => {
+    await loadOnce(
+      todayBody([
+        todayCard(41, 'दिल्ली सुपर', { winningNumber: '41' }),
+        todayCard(42, 'লটারি', { winningNumber: '42' }),
+        todayCard(43, '🎰🎰🎰', { winningNumber: '43' }),
+      ]),
+    );
+    expect(['दिल्ली सुपर', ' লটারি ', '🎰🎰🎰'].map((name) => [controller.getLotteryIdByCity(name), controller.getWinningNumber(name)])).toEqual([
+      [41, '41'],
+      [42, '42'],
+      [43, '43'],
+    ]);
+    expect(controller.orderedLotteries.value.map((r) => r['name'])).toEqual(['दिल्ली सुपर', 'লটারি', '🎰🎰🎰', 'Coming Soon']);
+  });
+
   test('a card\'s own id is looked up before its name', async () => {
     await loadOnce(
       todayBody([

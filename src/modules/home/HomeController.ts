@@ -475,8 +475,14 @@ export class HomeController extends Controller {
     return HomeController.isValidValue(text);
   }
 
+  /**
+   * The key every list and index matches a lottery name by. A name with no letter a–z or digit
+   * (another script, only symbols) keys as itself, trimmed and lower-cased: the Latin rule would
+   * leave all such names one empty key.
+   */
   static normalizeCity(name: string): string {
-    return name.trim().toLowerCase().replace(/&/g, 'and').replace(/[^a-z0-9]/g, '');
+    const lower = name.trim().toLowerCase();
+    return lower.replace(/&/g, 'and').replace(/[^a-z0-9]/g, '') || lower;
   }
 
   static isValidValue(text: string): boolean {

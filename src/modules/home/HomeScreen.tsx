@@ -28,7 +28,7 @@ import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
 import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
-import { shareCurrentScreen } from '../share/share';
+import { sharePreparing, shareCurrentScreen } from '../share/share';
 import { NetworkImage } from './NetworkImage';
 import { useUpdatePrompt } from '../update/updatePrompt';
 import './HomeScreen.css';
@@ -45,6 +45,7 @@ export function HomeScreen() {
   const width = useViewportWidth();
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
+  const shareBusy = useObservable(sharePreparing);
 
   return (
     <div className="home">
@@ -56,6 +57,7 @@ export function HomeScreen() {
         onLogo={() => void reload()}
         logoLabel="Reload results"
         onShare={() => void shareCurrentScreen()}
+        shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
       />
       <div className="home-body">

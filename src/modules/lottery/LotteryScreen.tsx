@@ -14,7 +14,7 @@ import { numberCellText, rowHeightFor, tableRows } from './slotOrder';
 import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
-import { _shareCurrentPage } from '../share/share';
+import { _shareCurrentPage, sharePreparing } from '../share/share';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -25,6 +25,7 @@ export function LotteryScreen() {
   const compact = useViewportWidth() < COMPACT_BELOW;
   // The frame the share action draws: this page's own, so a page further down is never drawn.
   const frame = useRef<HTMLElement>(null);
+  const shareBusy = useObservable(sharePreparing);
   return (
     <main className="delhi" aria-label="Lottery results" ref={frame}>
       <AppBar
@@ -35,6 +36,7 @@ export function LotteryScreen() {
         logoLabel="Home"
         onLogo={() => appNavigator().offAllNamed('/home')}
         onShare={() => void _shareCurrentPage(() => frame.current)}
+        shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
       />
       <div className="delhi-body">

@@ -16,7 +16,7 @@ import type { ResultRow } from './slotAssembly';
 import { registry } from '../../core/ControllerRegistry';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
-import { shareResultDetails } from '../share/share';
+import { sharePreparing, shareResultDetails } from '../share/share';
 import './ResultDetailsScreen.css';
 
 const NARROW_PX = 340;
@@ -29,9 +29,10 @@ export function ResultDetailsScreen() {
   const narrow = width < NARROW_PX;
   // The region the share action captures: the whole frame, drawer included.
   const _shareKey = useRef<HTMLDivElement>(null);
+  const shareBusy = useObservable(sharePreparing);
   return (
     <div className="rd-page" ref={_shareKey}>
-      {_buildAppBar(narrow, width < COMPACT_SHARE_PX, () => void shareResultDetails(_shareKey))}
+      {_buildAppBar(narrow, width < COMPACT_SHARE_PX, () => void shareResultDetails(_shareKey), shareBusy)}
       <div className="rd-body">
         {_buildFilter(controller, narrow)}
         {_buildResultsSection(controller)}
@@ -41,7 +42,7 @@ export function ResultDetailsScreen() {
   );
 }
 
-function _buildAppBar(narrow: boolean, compactShare: boolean, shareCurrentScreen: () => void) {
+function _buildAppBar(narrow: boolean, compactShare: boolean, shareCurrentScreen: () => void, shareBusy: boolean) {
   const title = narrow ? 17 : 19;
   return (
     <AppBar
@@ -53,6 +54,7 @@ function _buildAppBar(narrow: boolean, compactShare: boolean, shareCurrentScreen
       logoLabel="Tavo Results home"
       onLogo={() => appNavigator().offAllNamed('/home')}
       onShare={shareCurrentScreen}
+      shareBusy={shareBusy}
       onMenu={() => appNavigator().openDrawer()}
     />
   );

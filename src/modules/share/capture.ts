@@ -50,6 +50,7 @@ const STYLE_PROPERTIES = [
 ];
 
 const ROW_SELECTOR = '[role="row"], li';
+const NO_CAPTURE = 'data-no-capture';
 
 let fontCss: Promise<string> | undefined;
 
@@ -92,8 +93,10 @@ export const captureElement: CaptureFn = async (element, scale) => {
     // A list the user scrolled is drawn as scrolled, not from its top.
     features: { restoreScrollPosition: true },
     // Rows below the screen would be copied for nothing. Rows above it stay: without them the rows
-    // of a scrolled list would move up in the picture.
-    filter: (node) => !(node instanceof Element && node.matches(ROW_SELECTOR) && node.getBoundingClientRect().top >= frame.bottom),
+    // of a scrolled list would move up in the picture. Marks of work under way (a busy share
+    // button) are not part of what is shown.
+    filter: (node) =>
+      !(node instanceof Element && (node.hasAttribute(NO_CAPTURE) || (node.matches(ROW_SELECTOR) && node.getBoundingClientRect().top >= frame.bottom))),
     fetch: { placeholderImage: EMPTY_PICTURE, requestInit: { mode: 'cors', cache: 'force-cache' } },
     // Drawn as a picture, a scrolling list would get a classic scrollbar that the phone never shows.
     onCreateForeignObjectSvg: (svg) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { siteOrigin } from '../../app/config';
 import { captureDebugLog, cutLogLine } from '../../core/debugLog';
 import type { ShareFile } from '../../platform/Platform';
-import { _shareApp, _shareCurrentPage, shareCurrentScreen, shareFromDrawer, shareResultDetails, type ShareDeps } from './share';
+import { _shareApp, _shareCurrentPage, shareCurrentScreen, shareFromDrawer, sharePreparing, shareResultDetails, type ShareDeps } from './share';
 
 const PAGE = `${siteOrigin}/HOME/DownloadAPK`;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -213,4 +213,59 @@ test('a second tap while a share is under way opens no second sheet', async () =
   expect(shared).toHaveLength(2);
   release();
   await next;
+});
+
+describe('a share shows it is being prepared until its sheet opens', () => {
+  /** The preparing state as the capture and the share sheet find it, and once the share has ended. */
+  async function preparingAlong(run: (deps: ShareDeps) => Promise<void>, options: Parameters<typeof fakes>[0] = {}) {
+    const seen: Record<string, boolean> = {};
+    const { deps } = fakes(options);
+    const { capture, platform } = deps;
+    deps.capture = (element, scale) => {
+      seen['capture'] = sharePreparing.value;
+      return capture(element, scale);
+    };
+    deps.platform = {
+      share: (text, files) => {
+        seen['sheet'] = sharePreparing.value;
+        return platform.share(text, files);
+      },
+    };
+    const done = run(deps);
+    seen['tap'] = sharePreparing.value;
+    await done;
+    seen['end'] = sharePreparing.value;
+    return seen;
+  }
+
+  test.each([
+    ['lottery screen', (deps: ShareDeps) => _shareCurrentPage(() => frame(), deps), { tap: true, capture: true, sheet: false, end: false }],
+    ['result details', (deps: ShareDeps) => shareResultDetails({ current: frame() }, deps), { tap: true, capture: true, sheet: false, end: false }],
+  ])('%s: from the tap through the picture, and no longer once the sheet opens', async (_who, run, expected) => {
+    expect(await preparingAlong(run)).toEqual(expected);
+  });
+
+  test('home: no picture to draw, the sheet opens at once and nothing stays busy', async () => {
+    expect(await preparingAlong((deps) => shareCurrentScreen(deps))).toEqual({ tap: false, sheet: false, end: false });
+  });
+
+  test.each([
+    ['no picture', { picture: null }],
+    ['a failing share sheet', { shareError: new Error('no sheet') }],
+  ])('and no longer after %s', async (_what, options) => {
+    const seen = await preparingAlong((deps) => _shareCurrentPage(() => frame(), deps), options);
+    expect(seen['tap']).toBe(true);
+    expect(seen['end']).toBe(false);
+  });
+
+  test('a failing capture ends it too', async () => {
+    const { deps } = fakes();
+    deps.capture = async () => {
+      throw new Error('draw failed');
+    };
+    const done = shareResultDetails({ current: frame() }, deps);
+    expect(sharePreparing.value).toBe(true);
+    await done;
+    expect(sharePreparing.value).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 // The five share controls: their texts, their pictures and the debug lines of every outcome.
 import { debugLog } from '../../core/debugLog';
+import { Observable } from '../../core/Observable';
 import { OneShotTimer } from '../../core/timers';
 import { platform as appPlatform } from '../../platform';
 import type { Platform } from '../../platform/Platform';
@@ -31,17 +32,31 @@ const lazyCapture: CaptureFn = async (element, scale) => (await captureCode()).c
 
 const defaults: ShareDeps = { platform: appPlatform, capture: lazyCapture, pixelRatio: () => window.devicePixelRatio || 1 };
 
+/**
+ * True from a share's start until its share sheet opens or the share gives up: drawing a picture
+ * takes about a second, and the share buttons show meanwhile that they are working.
+ */
+export const sharePreparing = new Observable<boolean>(false);
+
 // One share sheet at a time: a second tap while a picture is drawn or a sheet is open does nothing.
 let sharing = false;
 
 async function exclusive(run: () => Promise<void>): Promise<void> {
   if (sharing) return;
   sharing = true;
+  sharePreparing.value = true;
   try {
     await run();
   } finally {
     sharing = false;
+    sharePreparing.value = false;
   }
+}
+
+/** Opens the share sheet: from here the share is no longer being prepared. */
+function openSheet(platform: ShareDeps['platform'], ...args: Parameters<Platform['share']>): Promise<void> {
+  sharePreparing.value = false;
+  return platform.share(...args);
 }
 
 function stackOf(error: unknown): string {
@@ -55,7 +70,7 @@ export function shareCurrentScreen(deps?: ShareDeps): Promise<void> {
   return exclusive(async () => {
     const { platform } = deps ?? defaults;
     try {
-      await platform.share(homeShareText());
+      await openSheet(platform, homeShareText());
       debugLog('SHARE SUCCESS => Text shared');
     } catch (e) {
       debugLog(`SHARE ERROR => ${String(e)}`);
@@ -76,7 +91,7 @@ export function _shareCurrentPage(region: () => Element | null, deps?: ShareDeps
         debugLog('Screenshot capture failed');
         return;
       }
-      await platform.share(lotteryShareText(), [{ bytes, mimeType: 'image/png', name: LOTTERY_PICTURE_NAME }]);
+      await openSheet(platform, lotteryShareText(), [{ bytes, mimeType: 'image/png', name: LOTTERY_PICTURE_NAME }]);
     } catch (e) {
       debugLog(`SHARE ERROR => ${String(e)}`);
     }
@@ -102,7 +117,7 @@ export function shareResultDetails(shareKey: { readonly current: Element | null 
         debugLog('SHARE ERROR => Image byte data is null');
         return;
       }
-      await platform.share(resultDetailsShareText(), [{ bytes, mimeType: 'image/png' }]);
+      await openSheet(platform, resultDetailsShareText(), [{ bytes, mimeType: 'image/png' }]);
       debugLog('SHARE SUCCESS => Result Details screenshot shared');
     } catch (e) {
       debugLog(`SHARE ERROR => ${String(e)}`);
@@ -116,7 +131,7 @@ export function _shareApp(deps?: ShareDeps): Promise<void> {
   return exclusive(async () => {
     const { platform } = deps ?? defaults;
     try {
-      await platform.share(appShareText());
+      await openSheet(platform, appShareText());
     } catch (e) {
       debugLog(`APP SHARE ERROR => ${String(e)}`);
     }
@@ -127,6 +142,6 @@ export function _shareApp(deps?: ShareDeps): Promise<void> {
 export function shareFromDrawer(deps?: ShareDeps): Promise<void> {
   return exclusive(async () => {
     const { platform } = deps ?? defaults;
-    await platform.share(appShareText()).catch(() => undefined);
+    await openSheet(platform, appShareText()).catch(() => undefined);
   });
 }
