@@ -136,3 +136,80 @@ test('home with its drawer open has no accessibility faults', async ({ page }) =
   await page.waitForTimeout(300);
   expect(await violations(page, '[data-route="/home"]')).toEqual([]);
 });
+
+// The dark theme on the screens it covers so far; the lottery and result details screens follow.
+test.describe('in the dark theme', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+  });
+
+  test('home has no accessibility faults', async ({ page }) => {
+    const home = await passSplash(page);
+    await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+    await expect(home.locator('[aria-label="Loading picture"]')).toHaveCount(0);
+    await expect(home.locator('.home')).toHaveCSS('background-color', 'rgb(16, 22, 19)');
+    expect(await violations(page, '[data-route="/home"]')).toEqual([]);
+  });
+
+  test('home while loading, with the placeholders and the service notice, has no accessibility faults', async ({ page }) => {
+    await page.unrouteAll();
+    await scriptService(page, { '/api/today': (_u, route) => route.abort() });
+    const home = await passSplash(page);
+    await expect(home.getByTestId('top-city-placeholder')).toHaveCount(3);
+    await page.clock.runFor(20_000);
+    await expect(home.getByText("Can't reach the results service. Retrying…")).toBeVisible();
+    expect(await violations(page, '[data-route="/home"]')).toEqual([]);
+  });
+
+  test('the home drawer, its About section open, has no accessibility faults', async ({ page }) => {
+    const home = await passSplash(page);
+    await page.clock.resume();
+    await home.getByRole('button', { name: 'Open menu' }).click();
+    await home.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'About Tavo App' }).click();
+    await page.waitForTimeout(300);
+    expect(await violations(page, '[data-route="/home"] [role="dialog"]')).toEqual([]);
+  });
+
+  test('About has no accessibility faults', async ({ page }) => {
+    const home = await passSplash(page);
+    await page.clock.resume();
+    await home.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = home.getByRole('dialog', { name: 'Menu' });
+    await drawer.getByRole('button', { name: 'About Tavo App' }).click();
+    await drawer.getByRole('button', { name: 'Information' }).click();
+    const about = page.locator('[data-route="AboutTavoAppScreen"]');
+    await expect(about.getByRole('heading', { name: 'Tavo Results App' })).toBeVisible();
+    expect(await violations(page, '[data-route="AboutTavoAppScreen"]')).toEqual([]);
+  });
+
+  test('the lottery screen’s drawer has no accessibility faults', async ({ page }) => {
+    const home = await passSplash(page);
+    await home.getByRole('button', { name: cardName('Gali') }).click();
+    const lottery = page.locator('[data-route="/delhi"]');
+    await page.clock.resume();
+    await lottery.getByRole('button', { name: 'Open menu' }).click();
+    await expect(lottery.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await violations(page, '[data-route="/delhi"] [role="dialog"]')).toEqual([]);
+  });
+
+  test('the update prompt has no accessibility faults', async ({ page }) => {
+    await page.unrouteAll();
+    await scriptService(page, {
+      '/api/today': (_u, route) => json(route, todayBody(realisticCards())),
+      '/api/app-version': (_u, route) =>
+        json(route, {
+          success: true,
+          versionName: '1.0.1',
+          versionCode: 10001,
+          apkUrl: 'http://127.0.0.1:4599/pkg/none.apk',
+          message: 'Faster result updates and a smoother home screen.',
+          forceUpdate: false,
+        }),
+    });
+    await passSplash(page);
+    await page.clock.runFor(100);
+    await expect(page.getByRole('dialog', { name: 'New Update Available' })).toBeVisible();
+    expect(await violations(page, '.update-card')).toEqual([]);
+  });
+});

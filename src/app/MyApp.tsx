@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { AppBinding } from './AppBinding';
 import { AppPages } from './AppPages';
 import { setAppNavigator } from './appNavigator';
+import { colorScheme, onColorSchemeChange, STATUS_BAR, type ColorScheme } from './theme';
 
 export const MyApp = {
   initialRoute: '/splash',
@@ -28,20 +29,22 @@ function connectBrowserHistory(navigator: Navigator): () => void {
   return () => window.removeEventListener('popstate', onPop);
 }
 
-// The splash is dark green; every other page starts with the white app bar.
-function statusBarFor(route: string): [string, 'dark' | 'light'] {
-  return route === '/splash' ? ['#006400', 'light'] : ['#FFFFFF', 'dark'];
+// The splash is dark green in both themes; every other page starts with the app bar.
+function statusBarFor(route: string, scheme: ColorScheme): [string, 'dark' | 'light'] {
+  return route === '/splash' ? ['#006400', 'light'] : STATUS_BAR[scheme];
 }
 
 function followStatusBar(navigator: Navigator): void {
   let shown = '';
   const update = () => {
     const route = navigator.currentRoute;
-    if (route === '' || route === shown) return;
-    shown = route;
-    void platform.setStatusBar(...statusBarFor(route)).catch(() => undefined);
+    const scheme = colorScheme();
+    if (route === '' || `${route} ${scheme}` === shown) return;
+    shown = `${route} ${scheme}`;
+    void platform.setStatusBar(...statusBarFor(route, scheme)).catch(() => undefined);
   };
   navigator.stack.listen(update);
+  onColorSchemeChange(update);
   update();
 }
 

@@ -25,7 +25,7 @@ export interface AppBarProps {
   onMenu: () => void;
 }
 
-/** The white app bar of the result screens: logo and two-tone title, share and menu on the right. */
+/** The app bar of the result screens: logo and two-tone title, share and menu on the right. */
 export function AppBar(props: AppBarProps) {
   const [tavoColor, resultsColor] = props.titleColors ?? [colors.titleDark, colors.titleGold];
   const shareSize = props.shareSize ?? 30;
@@ -77,7 +77,7 @@ export function AppBar(props: AppBarProps) {
         style={{ width: menuSize, height: menuSize }}
         onClick={props.onMenu}
       >
-        <MenuIcon size={Math.round(menuSize * 0.6)} color="#1c2a22" />
+        <MenuIcon size={Math.round(menuSize * 0.6)} color={colors.ink} />
       </button>
     </header>
   );

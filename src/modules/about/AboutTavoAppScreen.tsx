@@ -1,6 +1,7 @@
 import { downloadPageUrl } from '../../app/service';
 import { appNavigator } from '../../app/appNavigator';
 import logo from '../../assets/image/tavologo.webp';
+import { colors } from '../../ui/colors';
 import { BackArrowIcon, ShareIcon } from '../../ui/icons';
 import { _shareApp } from '../share/share';
 import './AboutTavoAppScreen.css';
@@ -11,7 +12,7 @@ export function AboutTavoAppScreen() {
     <div className="about">
       <header className="about-bar">
         <button type="button" className="about-back" aria-label="Back" onClick={() => appNavigator().pop()}>
-          <BackArrowIcon size={24} color="#17202A" />
+          <BackArrowIcon size={24} color={colors.titleDark} />
         </button>
         <h1 className="about-bar-title">About Tavo App</h1>
       </header>

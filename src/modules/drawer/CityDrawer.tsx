@@ -80,7 +80,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
         >
           <span>About Tavo App</span>
           <span className={aboutOpen ? 'cd-chevron cd-chevron-open' : 'cd-chevron'}>
-            <ExpandMoreIcon size={22} color="#56645c" />
+            <ExpandMoreIcon size={22} color={colors.drawerIcon} />
           </span>
         </button>
         {aboutOpen && (
@@ -103,7 +103,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
 function DrawerRowView({ row }: { row: DrawerRow }) {
   const icon =
     row.icon === 'arrow' ? (
-      <ChevronRightIcon size={20} color="#8a9a90" />
+      <ChevronRightIcon size={20} color={colors.drawerChevron} />
     ) : row.icon === 'clock' ? (
       <ClockIcon size={17} color={colors.amber} />
     ) : null;

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { appNavigator } from '../../app/appNavigator';
 import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { DateTime } from '../../core/DateTime';
@@ -7,7 +7,7 @@ import { useController, useObservable } from '../../core/react';
 import { platform } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh, type PullToRefreshHandle } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { FitText } from './FitText';
@@ -46,6 +46,7 @@ export function HomeScreen() {
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
   const shareBusy = useObservable(sharePreparing);
+  const pull = useRef<PullToRefreshHandle>(null);
 
   return (
     <div className="home">
@@ -54,7 +55,7 @@ export function HomeScreen() {
         logoSize={55}
         titleSizes={isCompact ? [19, 17] : [21, 19]}
         compactShare={isCompact}
-        onLogo={() => void reload()}
+        onLogo={() => void pull.current?.refresh()}
         logoLabel="Reload results"
         onShare={() => void shareCurrentScreen()}
         shareBusy={shareBusy}
@@ -64,6 +65,7 @@ export function HomeScreen() {
         {/* The grid's scroller starts under the banner: the header is opaque, so the grid looks
             the same as one scrolling underneath it, and the pull indicator stays visible. */}
         <PullToRefresh
+          ref={pull}
           className="home-scroll"
           onRefresh={reload}
           color={colors.brandGreen}

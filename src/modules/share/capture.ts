@@ -77,6 +77,18 @@ function poppinsCss(): Promise<string> {
   return fontCss;
 }
 
+/**
+ * The colour drawn behind the element on screen: its own background or its nearest ancestor's, so
+ * the picture shows the theme that is shown.
+ */
+function backdropOf(element: Element): string {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const color = getComputedStyle(node).backgroundColor;
+    if (color !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(color)) return color;
+  }
+  return getComputedStyle(document.body).backgroundColor;
+}
+
 export const captureElement: CaptureFn = async (element, scale) => {
   const frame = element.getBoundingClientRect();
   const { width, height } = frame;
@@ -86,7 +98,7 @@ export const captureElement: CaptureFn = async (element, scale) => {
     type: 'image/png',
     width: Math.round(width),
     height: Math.round(height),
-    backgroundColor: '#F5FAF7',
+    backgroundColor: backdropOf(element),
     timeout: 10_000,
     font: { cssText: await poppinsCss() },
     includeStyleProperties: STYLE_PROPERTIES,
