@@ -1,14 +1,15 @@
 import type { KeyValueStore, NotificationPermission, Notifications } from './Platform';
 
 // Preferences' web implementation keeps its texts in local storage; its code comes at the first read.
-const preferencesPlugin = async () => (await import('@capacitor/preferences')).Preferences;
+// The module is awaited, never the plugin: a plugin proxy answers every property, `then` included.
+const preferencesModule = () => import('@capacitor/preferences');
 
 export const webPreferences: KeyValueStore = {
   async get(key) {
-    return (await (await preferencesPlugin()).get({ key })).value;
+    return (await (await preferencesModule()).Preferences.get({ key })).value;
   },
   async set(key, value) {
-    await (await preferencesPlugin()).set({ key, value });
+    await (await preferencesModule()).Preferences.set({ key, value });
   },
 };
 
