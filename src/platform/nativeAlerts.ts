@@ -2,12 +2,9 @@ import { BackgroundRunner } from '@capacitor/background-runner';
 import type { PermissionState } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { ALERT_RUNNER_LABEL, ALERT_SYNC_EVENT } from './alertRunner';
 import type { BackgroundAlertState, KeyValueStore, NotificationPermission, Notifications } from './Platform';
 
-/** The runner's label in capacitor.config.ts; its key-value store is named after it. */
-export const ALERT_RUNNER_LABEL = 'com.tavoresults.app.resultalerts';
-/** The runner script's event that stores what the app hands it. */
-export const ALERT_SYNC_EVENT = 'syncAlertState';
 
 export const nativePreferences: KeyValueStore = {
   async get(key) {

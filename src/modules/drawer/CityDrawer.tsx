@@ -6,6 +6,7 @@ import { Drawer } from '../../ui/Drawer';
 import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon } from '../../ui/drawerIcons';
 import { ClockIcon, ShareIcon } from '../../ui/icons';
 import type { DrawerRow } from './drawerRows';
+import { ResultAlertsSwitch } from '../follow/FollowViews';
 import './CityDrawer.css';
 
 
@@ -66,6 +67,7 @@ function DrawerContent({ rows, onClose, onLogo, onTodaysResults, onInformation, 
         )}
       </nav>
       <div className="cd-divider" />
+      <ResultAlertsSwitch />
       <div className="cd-about">
         <button
           type="button"

@@ -151,7 +151,9 @@ export function ResultAlertsSwitch() {
   const follow = useFollow();
   const on = useObservable(follow?.alertsSwitch ?? noFlag);
   const permission = useObservable(follow?.permission ?? noPermission);
-  if (!follow) return null;
+  const ids = useFollowedIds(follow);
+  // Only for a user who follows something: alerts are about followed lotteries alone.
+  if (!follow || ids.length === 0) return null;
   const checked = on && permission === 'granted';
   return (
     <div className="follow-switch-row">

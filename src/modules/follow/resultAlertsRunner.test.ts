@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { afterEach, expect, test } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/server';
+import config from '../../../capacitor.config';
+import { ALERT_CHECK_EVENT, ALERT_RUNNER_LABEL, ALERT_SYNC_EVENT } from '../../platform/alertRunner';
 import { alertCases } from './alertCases';
 
 // The background task's script, run in Node against fakes of the runner's globals: its key-value
@@ -175,4 +177,17 @@ test('nothing followed or alerts switched off: the task asks nothing', async () 
   }
   await runner(new Map(), counting).dispatch('checkResults');
   expect(asked).toBe(0);
+});
+
+test('the app, the Capacitor config and the script agree on the runner, its file and its events', () => {
+  expect(config.plugins?.['BackgroundRunner']).toMatchObject({
+    label: ALERT_RUNNER_LABEL,
+    src: 'runners/result-alerts.js',
+    event: ALERT_CHECK_EVENT,
+    repeat: true,
+    interval: 15,
+  });
+  const events: string[] = [];
+  runInNewContext(script, { addEventListener: (name: string) => events.push(name) });
+  expect(events.sort()).toEqual([ALERT_CHECK_EVENT, ALERT_SYNC_EVENT].sort());
 });
