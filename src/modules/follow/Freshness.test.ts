@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { liveTimers } from '../../core/timers';
 import { Freshness, freshnessText } from './Freshness';
 
 beforeEach(() => {
@@ -23,30 +22,19 @@ test('nothing is said before the first accepted load, failures or not', () => {
   expect([f.text(), f.offline.value]).toEqual(['', false]);
 });
 
-test('failing loads turn the line offline 30 s after the last accepted one, and an accepted load turns it back', () => {
+test('a failure 30 s after the last accepted load turns the line offline, and an accepted load turns it back', () => {
   const f = new Freshness();
   const heard: string[] = [];
   f.listen(() => heard.push(f.text()));
   f.accepted();
-  vi.advanceTimersByTime(5000);
-  f.failed();
-  vi.advanceTimersByTime(24_999);
+  vi.advanceTimersByTime(29_999);
   f.failed();
   expect(f.offline.value).toBe(false);
   vi.advanceTimersByTime(1);
+  f.failed();
   expect(f.offline.value).toBe(true);
   expect(f.text()).toBe('Offline · results as of 02:05 PM');
   f.accepted();
   expect(f.text()).toBe('Updated 02:05:40 PM');
   expect(heard).toEqual(['Updated 02:05:10 PM', 'Offline · results as of 02:05 PM', 'Updated 02:05:40 PM']);
-});
-
-test('closing cancels the pending count', () => {
-  const before = liveTimers().oneShot;
-  const f = new Freshness();
-  f.accepted();
-  f.failed();
-  expect(liveTimers().oneShot).toBe(before + 1);
-  f.close();
-  expect(liveTimers().oneShot).toBe(before);
 });

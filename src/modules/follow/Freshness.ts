@@ -1,6 +1,5 @@
 import { twelveHourText } from '../../core/DateTime';
 import { Observable } from '../../core/Observable';
-import { OneShotTimer } from '../../core/timers';
 
 /** How long a screen may go without an accepted load, while loads fail, before it says it is offline. */
 export const OFFLINE_AFTER_MS = 30_000;
@@ -14,25 +13,22 @@ export class Freshness {
   /** Epoch milliseconds of the last accepted load; 0 before the first. */
   lastAccepted = 0;
   readonly offline = new Observable<boolean>(false);
-  private timer: OneShotTimer | undefined;
   private readonly listeners = new Set<() => void>();
 
   accepted(now = Date.now()): void {
     this.lastAccepted = now;
-    this.timer?.cancel();
-    this.timer = undefined;
     if (this.offline.value) this.offline.value = false;
     for (const fn of [...this.listeners]) fn();
   }
 
-  /** A failed load; the first failure after an accepted one starts the 30 s count from that load. */
+  /**
+   * A failed load. No timer of its own: the screens that use this load every few seconds, so a
+   * failure comes at most one refresh after the 30 s have passed.
+   */
   failed(now = Date.now()): void {
-    if (this.lastAccepted === 0 || this.offline.value || this.timer?.isActive) return;
-    this.timer = new OneShotTimer(Math.max(0, this.lastAccepted + OFFLINE_AFTER_MS - now), () => {
-      this.timer = undefined;
-      this.offline.value = true;
-      for (const fn of [...this.listeners]) fn();
-    });
+    if (this.lastAccepted === 0 || this.offline.value || now - this.lastAccepted < OFFLINE_AFTER_MS) return;
+    this.offline.value = true;
+    for (const fn of [...this.listeners]) fn();
   }
 
   listen(fn: () => void): () => void {
@@ -41,8 +37,6 @@ export class Freshness {
   }
 
   close(): void {
-    this.timer?.cancel();
-    this.timer = undefined;
     this.listeners.clear();
   }
 
