@@ -39,6 +39,16 @@ const config: CapacitorConfig = {
       backgroundColor: '#006400',
       showSpinner: false,
     },
+    // Result alerts while the app is closed (docs/alerts.md). The label names the runner's key-value
+    // store, which the app fills through the runner's sync event; Android runs it at most every 15 minutes.
+    BackgroundRunner: {
+      label: 'com.tavoresults.app.resultalerts',
+      src: 'runners/result-alerts.js',
+      event: 'checkResults',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
   },
 };
 

@@ -52,8 +52,10 @@ async function openHome(page: Page, body: unknown): Promise<Service> {
 }
 
 const home = (page: Page) => page.locator('[data-route="/home"]');
-const gridCards = (page: Page) => page.getByTestId('result-grid').getByRole('button');
+// The cards themselves, not the follow stars over them.
+const gridCards = (page: Page) => page.getByTestId('result-grid').getByRole('button', { name: notStar });
 const header = (page: Page) => home(page).locator('.home-header');
+const notStar = /^(?!(Follow|Unfollow) )/;
 
 async function picturesLoaded(page: Page) {
   await expect(home(page).locator('[aria-label="Loading picture"]')).toHaveCount(0);
@@ -87,9 +89,9 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
   expect([headerBox.y - body.y, headerBox.height]).toEqual([0, 192]);
   expect([bannerBox.y - body.y, bannerBox.height, bannerBox.width]).toEqual([192, 32, 360]);
   expect((await gridCards(page).first().boundingBox())!.y - body.y).toBeCloseTo(233, 0);
-  expect((await header(page).getByRole('button').first().boundingBox())!.y - body.y).toBeCloseTo(9, 0);
+  expect((await header(page).getByRole('button', { name: notStar }).first().boundingBox())!.y - body.y).toBeCloseTo(9, 0);
 
-  const top = header(page).getByRole('button');
+  const top = header(page).getByRole('button', { name: notStar });
   await expect(top).toHaveText([/Mumbai.*47.*03:40 PM.*Next: 04:00 PM/, /Delhi.*08/, /Shimla.*91/]);
   const grid = gridCards(page);
   await expect(grid).toHaveCount(17);
@@ -201,7 +203,7 @@ test('a card keeps its old picture until the new one has loaded', async ({ page 
 
 test('only Mumbai: one top-city card, a third of the width, at the left edge', async ({ page }) => {
   await openHome(page, todayBody([todayCard(1, 'Mumbai'), todayCard(4, 'Gali')]));
-  const cards = header(page).getByRole('button');
+  const cards = header(page).getByRole('button', { name: notStar });
   await expect(cards).toHaveCount(1);
   const row = await header(page).locator('.home-top-row').boundingBox();
   const card = await cards.first().boundingBox();
@@ -343,7 +345,7 @@ for (const width of [320, 345, 360, 400]) {
     const share = bar.getByRole('button', { name: 'Share' });
     const tavo = bar.getByText('Tavo', { exact: false });
     const [a, b] = await gridCards(page).evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON()));
-    const [m, d] = await header(page).getByRole('button').evaluateAll((els) => els.map((e) => e.parentElement!.getBoundingClientRect().toJSON()));
+    const [m, d] = await header(page).getByRole('button', { name: notStar }).evaluateAll((els) => els.map((e) => e.parentElement!.getBoundingClientRect().toJSON()));
     const stripWidth = (await header(page).locator('.home-top-row').boundingBox())!.width;
     const gridWidth = (await page.getByTestId('result-grid').boundingBox())!.width;
     expect([stripWidth, gridWidth]).toEqual([width - 20, width - 20]);
@@ -381,7 +383,7 @@ test('next result times: placeholders mean no upcoming slot, times of day read 0
     ]),
   );
   await picturesLoaded(page);
-  const top = header(page).getByRole('button');
+  const top = header(page).getByRole('button', { name: notStar });
   await expect(top.locator('.home-city-next')).toHaveText(['No Upcoming Slot', 'Next: 02:00 PM', 'No Upcoming Slot']);
   // The grid's fixed order: Kohima, Taj, Gali, Desawer, then the service's.
   await expect(gridCards(page).locator('.home-strip')).toHaveText([

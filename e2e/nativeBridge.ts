@@ -38,6 +38,12 @@ const pluginHeaders = [
   },
   { name: 'FileTransfer', methods: [...promise('downloadFile', 'uploadFile'), ...listeners] },
   { name: 'FileOpener', methods: promise('open') },
+  { name: 'Preferences', methods: promise('configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld') },
+  {
+    name: 'LocalNotifications',
+    methods: [...promise('schedule', 'getPending', 'registerActionTypes', 'cancel', 'areEnabled', 'getDeliveredNotifications', 'checkPermissions', 'requestPermissions'), ...listeners],
+  },
+  { name: 'CapacitorBackgroundRunner', methods: [...promise('checkPermissions', 'requestPermissions', 'dispatchEvent', 'removeNotificationListeners'), ...listeners] },
 ];
 
 export interface FakeNative {

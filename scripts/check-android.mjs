@@ -24,21 +24,40 @@ function elements(xml, tag) {
   return found;
 }
 
-// Manifest: the network and the installer for every version; storage only up to Android 10, where the
-// file-transfer plugin demands it before a download. No backup, HTTPS only, a private file provider.
+// Manifest: exactly these permissions (storage only up to Android 10, where the file-transfer plugin
+// demands it before a download), no backup, HTTPS only, a private file provider on the cache paths.
+// Permissions the plugins declare and the app does not need are taken out with tools:node="remove".
 const manifest = read(`${main}/AndroidManifest.xml`);
-const permissions = elements(manifest, 'uses-permission')
+const declared = elements(manifest, 'uses-permission');
+const permissions = declared
+  .filter((p) => p['tools:node'] !== 'remove')
   .map((p) => `${p['android:name']}${p['android:maxSdkVersion'] === undefined ? '' : ` maxSdkVersion=${p['android:maxSdkVersion']}`}`)
   .sort();
-const allowedPermissions = [
+const removed = declared.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']).sort();
+const allowed = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_EXTERNAL_STORAGE maxSdkVersion=29',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.WAKE_LOCK',
   'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=29',
 ];
+const takenOut = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
 check(
-  JSON.stringify(permissions) === JSON.stringify(allowedPermissions),
-  `manifest permissions are ${permissions.join(', ')}; only ${allowedPermissions.join(', ')} are allowed`,
+  JSON.stringify(permissions) === JSON.stringify(allowed),
+  `manifest permissions are ${permissions.join(', ')}; only ${allowed.join(', ')} are allowed`,
+);
+check(
+  JSON.stringify(removed) === JSON.stringify(takenOut),
+  `manifest takes out ${removed.join(', ') || 'nothing'}; the plugins' ${takenOut.join(', ')} must be taken out`,
 );
 check(elements(manifest, 'uses-permission-sdk-23').length === 0, 'manifest asks for a permission through uses-permission-sdk-23');
 const [application] = elements(manifest, 'application');

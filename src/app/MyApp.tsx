@@ -3,6 +3,7 @@ import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
 import { NavigatorView } from '../core/react';
+import { PermissionExplainer } from '../modules/follow/PermissionExplainer';
 import { platform } from '../platform';
 import { AppBinding } from './AppBinding';
 import { AppPages } from './AppPages';
@@ -64,7 +65,13 @@ export function runApp(container: HTMLElement): Root {
   disconnect = connectBrowserHistory(navigator);
   stopBack = platform.onBackButton(() => navigator.back());
   const root = createRoot(container);
-  root.render(<NavigatorView navigator={navigator} />);
+  root.render(
+    <>
+      <NavigatorView navigator={navigator} />
+      {/* Over whichever page the first follow came from. */}
+      <PermissionExplainer />
+    </>,
+  );
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));

@@ -53,6 +53,40 @@ export interface FileDownload {
   discard(): Promise<void>;
 }
 
+/** Small texts kept on the device across restarts. */
+export interface KeyValueStore {
+  /** null when nothing is stored under the key. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface ResultNotification {
+  /** Replaces an earlier notification of the same id. */
+  id: number;
+  title: string;
+  body: string;
+  lotteryId: number;
+}
+
+export interface Notifications {
+  permission(): Promise<NotificationPermission>;
+  /** Shows the system's question when it still can; resolves with the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+  post(notification: ResultNotification): Promise<void>;
+  /** A tap on one of the app's notifications, the app's own or the background task's. Returns an unsubscribe. */
+  onTap(handler: (lotteryId: number) => void): () => void;
+}
+
+/** What the background task reads while the app is closed. */
+export interface BackgroundAlertState {
+  enabled: boolean;
+  followed: readonly number[];
+  seen: Readonly<Record<string, string>>;
+  todayUrl: string;
+}
+
 /** Every system service the app uses; controllers and screens see only this. */
 export interface Platform {
   readonly kind: 'web' | 'native';
@@ -71,4 +105,8 @@ export interface Platform {
   hideLaunchScreen(): Promise<void>;
   /** Colours the system status bar like what is drawn beneath it; `dark` asks for dark icons. */
   setStatusBar(color: string, icons: 'dark' | 'light'): Promise<void>;
+  readonly preferences: KeyValueStore;
+  readonly notifications: Notifications;
+  /** Hands the background task what it needs; does nothing where no background task runs. */
+  syncBackgroundAlerts(state: BackgroundAlertState): Promise<void>;
 }

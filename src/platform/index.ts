@@ -4,7 +4,19 @@ import { isNativeShell, type ShellWindow } from './nativeShell';
 import type { Platform } from './Platform';
 import { webPlatform } from './webPlatform';
 
-export type { AppVersion, DownloadRequest, FileDownload, Platform, ShareFile, TempDirectory } from './Platform';
+export type {
+  AppVersion,
+  BackgroundAlertState,
+  DownloadRequest,
+  FileDownload,
+  KeyValueStore,
+  NotificationPermission,
+  Notifications,
+  Platform,
+  ResultNotification,
+  ShareFile,
+  TempDirectory,
+} from './Platform';
 
 let chosen: Platform = webPlatform;
 
@@ -19,6 +31,13 @@ export const platform: Platform = {
   get tempDir() {
     return chosen.tempDir;
   },
+  get preferences() {
+    return chosen.preferences;
+  },
+  get notifications() {
+    return chosen.notifications;
+  },
+  syncBackgroundAlerts: (state) => chosen.syncBackgroundAlerts(state),
   share: (text, files) => chosen.share(text, files),
   openUrl: (url) => chosen.openUrl(url),
   appVersion: () => chosen.appVersion(),

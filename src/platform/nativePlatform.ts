@@ -8,6 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DownloadRequest, FileDownload, Platform, TempDirectory } from './Platform';
 import { isDismissal, shareFileName } from './shareFallback';
+import { nativeNotifications, nativePreferences, nativeSyncBackgroundAlerts } from './nativeAlerts';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -224,4 +225,7 @@ export const nativePlatform: Platform = {
     await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
     await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
   },
+  preferences: nativePreferences,
+  notifications: nativeNotifications,
+  syncBackgroundAlerts: nativeSyncBackgroundAlerts,
 };

@@ -1,4 +1,5 @@
 import type { Platform, TempDirectory } from './Platform';
+import { webNotifications, webPreferences } from './webAlerts';
 
 // Sharing and the update's files are not needed to start: their code comes on first use.
 const services = () => import('./webServices');
@@ -34,4 +35,8 @@ export const webPlatform: Platform = {
     // A browser on a phone tints its bar with the theme colour.
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
   },
+  preferences: webPreferences,
+  notifications: webNotifications,
+  // A browser has no background task: an open tab is the only place alerts come from.
+  async syncBackgroundAlerts() {},
 };

@@ -1,5 +1,6 @@
 // 168 pixels: the largest app-bar logo (55) at a pixel ratio of 3.
 import logo from '../assets/image/tavologo-168.webp';
+import type { ReactNode } from 'react';
 import { colors } from './colors';
 import { MenuIcon, ShareIcon } from './icons';
 import { Spinner } from './Spinner';
@@ -23,6 +24,8 @@ export interface AppBarProps {
   /** A share is being prepared: the button shows it is working and takes no tap. */
   shareBusy?: boolean;
   onMenu: () => void;
+  /** A screen's own buttons, before the share button. */
+  actions?: ReactNode;
 }
 
 /** The app bar of the result screens: logo and two-tone title, share and menu on the right. */
@@ -52,6 +55,7 @@ export function AppBar(props: AppBarProps) {
         <span style={{ color: tavoColor, fontSize: props.titleSizes[0] }}>Tavo </span>
         <span style={{ color: resultsColor, fontSize: props.titleSizes[1] }}>Results</span>
       </h1>
+      {props.actions}
       {props.compactShare ? (
         <button
           type="button"

@@ -6,6 +6,7 @@ import { Drawer } from '../../ui/Drawer';
 import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon } from '../../ui/drawerIcons';
 import { ClockIcon, ShareIcon } from '../../ui/icons';
 import type { DrawerRow } from './drawerRows';
+import { ResultAlertsSwitch } from '../follow/FollowViews';
 import './CityDrawer.css';
 
 export interface CityDrawerProps {
@@ -70,6 +71,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
         )}
       </nav>
       <div className="cd-divider" />
+      <ResultAlertsSwitch />
       <div className="cd-about">
         <button
           type="button"

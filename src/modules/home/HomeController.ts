@@ -7,6 +7,7 @@ import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue }
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { AppUpdater, type AppUpdaterOptions } from '../update/AppUpdater';
+import { Freshness } from '../follow/Freshness';
 import { zonedLocalTime } from './zonedTime';
 
 export const comingSoonLotteryId = 14;
@@ -110,6 +111,8 @@ export class HomeController extends Controller {
    */
   isServiceUnreachable = new Observable<boolean>(false);
   hasAcceptedLoad = false;
+  /** When the cards were last confirmed by the service. */
+  readonly freshness = new Freshness();
   unreachableTimer: OneShotTimer | undefined = undefined;
 
   private readonly todayAddress: string;
@@ -150,6 +153,7 @@ export class HomeController extends Controller {
     this.refreshTimer = undefined;
     this.unreachableTimer?.cancel();
     this.unreachableTimer = undefined;
+    this.freshness.close();
     this.todayResultById.clear();
     this.todayResultByName.clear();
     this.lotteryByName.clear();
@@ -242,10 +246,12 @@ export class HomeController extends Controller {
       const list = HomeController._acceptTodayResponse(response.status, response.body);
       if (this.isClosed) return;
       this._updateData(list);
+      this.freshness.accepted();
       this.retryTimer?.cancel();
       this.retryTimer = undefined;
       this._noteAcceptedLoad();
     } catch {
+      if (!this.isClosed) this.freshness.failed();
       // A load that ends because the controller was closed is not a failure to retry.
       if (retryOnFailure && !this.isClosed) this._scheduleRetry();
     } finally {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { appNavigator } from '../../app/appNavigator';
 import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { DateTime } from '../../core/DateTime';
@@ -31,6 +31,7 @@ import { MarqueeBanner } from './MarqueeBanner';
 import { sharePreparing, shareCurrentScreen } from '../share/share';
 import { NetworkImage } from './NetworkImage';
 import { useUpdatePrompt } from '../update/updatePrompt';
+import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight } from '../follow/FollowViews';
 import './HomeScreen.css';
 
 const HEADER_HEIGHT = 192;
@@ -47,9 +48,11 @@ export function HomeScreen() {
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
   const shareBusy = useObservable(sharePreparing);
   const pull = useRef<PullToRefreshHandle>(null);
+  // Followed lotteries take a row above the top cities; everything under the header moves down with it.
+  const followRow = useFollowRowHeight(store);
 
   return (
-    <div className="home">
+    <div className="home" style={{ '--follow-row': `${followRow}px` } as CSSProperties}>
       <AppBar
         height={62}
         logoSize={55}
@@ -73,16 +76,21 @@ export function HomeScreen() {
         >
           <div className="home-scroll-content" style={{ padding: `9px ${SIDE_PADDING}px 0` }}>
             <ServiceNotice store={store} />
+            <AlertsOffLine />
             <ResultCitiesSection store={store} width={width} />
           </div>
         </PullToRefresh>
-        <div className="home-header" style={{ height: HEADER_HEIGHT, padding: `9px ${SIDE_PADDING}px 0` }}>
+        <div className="home-header" style={{ height: HEADER_HEIGHT + followRow, padding: `9px ${SIDE_PADDING}px 0` }}>
+          <MyLotteriesRow home={store} />
           <TopCitiesSection store={store} width={width} />
         </div>
-        <div className="home-banner-slot" style={{ top: HEADER_HEIGHT, height: BANNER_HEIGHT }}>
+        <div className="home-banner-slot" style={{ top: HEADER_HEIGHT + followRow, height: BANNER_HEIGHT }}>
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
         </div>
       </div>
+      {/* Outside the body: a refresh that only confirms the numbers rewrites this line alone. */}
+      <FreshnessLine freshness={store.freshness} className="follow-freshness-home" />
+      <ResultAnnouncer />
       <LazyHomeDrawer store={store} width={width} />
     </div>
   );
@@ -137,8 +145,9 @@ const TopCitiesSection = memo(function TopCitiesSection({ store, width }: { stor
       {found.map((record, i) => {
         const v = cardValues(store, record);
         return (
-          <div key={keys[i]} style={{ width: cardWidth, flex: 'none' }}>
+          <div key={keys[i]} className="follow-slot" style={{ width: cardWidth, flex: 'none' }}>
             <CityCard {...v} letter={getLetter(v.name)} />
+            <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />
           </div>
         );
       })}
@@ -228,7 +237,13 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
       <div className="home-grid" style={{ gap }} data-testid="result-grid">
         {records.map((record, i) => {
           const v = cardValues(store, record);
-          return <ResultCityCard key={keys[i]} {...v} ratio={ratio} comingSoon={isComingSoonCity(v.name)} record={JSON.stringify(record)} />;
+          const comingSoon = isComingSoonCity(v.name);
+          return (
+            <div key={keys[i]} className="follow-slot">
+              <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
+              {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
+            </div>
+          );
         })}
       </div>
       <div style={{ height: 35 }} />

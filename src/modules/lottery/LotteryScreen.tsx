@@ -15,6 +15,7 @@ import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
 import { _shareCurrentPage, sharePreparing } from '../share/share';
+import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -38,6 +39,7 @@ export function LotteryScreen() {
         onShare={() => void _shareCurrentPage(() => frame.current)}
         shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
+        actions={<LotteryFollowStar controller={controller} />}
       />
       <div className="delhi-body">
         <TopControl controller={controller} compact={compact} />

@@ -1,0 +1,190 @@
+import { memo, useEffect, useRef } from 'react';
+import { registry } from '../../core/ControllerRegistry';
+import { Observable } from '../../core/Observable';
+import { useObservable } from '../../core/react';
+import { icon } from '../../ui/icons';
+import type { HomeController } from '../home/HomeController';
+import { cardValues, getLotteryId } from '../home/homeDisplay';
+import { FollowController } from './FollowController';
+import type { Freshness } from './Freshness';
+import type { NotificationPermission } from '../../platform/Platform';
+import { openFollowedLottery } from './openFollowedLottery';
+import './follow.css';
+
+const StarIcon = icon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z', 22);
+const StarOutlineIcon = icon(
+  'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z',
+  22,
+);
+
+/** The running app's follow controller; absent where a screen is drawn without it (a benchmark). */
+function useFollow(): FollowController | null {
+  return registry.hasInstance(FollowController) ? registry.find(FollowController) : null;
+}
+
+// Stand-ins for a screen drawn without the controller: constant values that never notify.
+const noFollows = new Observable<readonly number[]>([]);
+const noNewIds = new Observable<ReadonlySet<number>>(new Set());
+const noAnnouncement = new Observable('');
+const noFlag = new Observable(false);
+const noPermission: FollowController['permission'] = new Observable<NotificationPermission | 'unknown'>('unknown');
+
+function useFollowedIds(follow: FollowController | null): readonly number[] {
+  return useObservable(follow?.follows.followed ?? noFollows);
+}
+
+/** The star that follows or unfollows a lottery: "Follow Gali" / "Unfollow Gali", a 44 px target. */
+export function FollowStar({ lotteryId, name, tone }: { lotteryId: number; name: string; tone: 'card' | 'bar' }) {
+  const follow = useFollow();
+  const followed = useFollowedIds(follow).includes(lotteryId);
+  if (!follow || lotteryId <= 0 || name === '') return null;
+  const Icon = followed ? StarIcon : StarOutlineIcon;
+  return (
+    <button
+      type="button"
+      className={`follow-star follow-star-${tone}${followed ? ' follow-star-on' : ''}`}
+      aria-label={`${followed ? 'Unfollow' : 'Follow'} ${name}`}
+      onClick={() => void follow.toggleFollow(lotteryId)}
+    >
+      <Icon size={tone === 'bar' ? 26 : 20} />
+    </button>
+  );
+}
+
+/** The ring and "New" badge of a card whose number is new, for 60 s. */
+export function NewResultMark({ lotteryId }: { lotteryId: number }) {
+  const follow = useFollow();
+  const ids = useObservable(follow?.newIds ?? noNewIds);
+  if (!ids.has(lotteryId)) return null;
+  return (
+    <div className="follow-new" data-testid="new-result">
+      <span className="follow-new-badge">New</span>
+    </div>
+  );
+}
+
+/** What a home card gets on top of itself: its new-result mark and its star. */
+export function CardFollowExtras({ lotteryId, name }: { lotteryId: number; name: string }) {
+  return (
+    <>
+      <NewResultMark lotteryId={lotteryId} />
+      <FollowStar lotteryId={lotteryId} name={name} tone="card" />
+    </>
+  );
+}
+
+export const FOLLOW_ROW_HEIGHT = 92;
+
+/** The height the "My lotteries" row takes in home's header: 0 while no followed lottery is listed. */
+export function useFollowRowHeight(home: HomeController): number {
+  const follow = useFollow();
+  const ids = useFollowedIds(follow);
+  const lotteries = useObservable(home.orderedLotteries);
+  if (ids.length === 0) return 0;
+  const listed = new Set(lotteries.map(getLotteryId));
+  return ids.some((id) => listed.has(id)) ? FOLLOW_ROW_HEIGHT : 0;
+}
+
+/**
+ * Followed lotteries in the order they were followed. One that today's list lacks keeps its place
+ * and shows again where it was once the service lists it.
+ */
+export const MyLotteriesRow = memo(function MyLotteriesRow({ home }: { home: HomeController }) {
+  const follow = useFollow();
+  const ids = useFollowedIds(follow);
+  const lotteries = useObservable(home.orderedLotteries);
+  useObservable(home.todayResults);
+  if (!follow || ids.length === 0) return null;
+  const byId = new Map(lotteries.map((r) => [getLotteryId(r), r]));
+  const shown = ids.flatMap((id) => {
+    const record = byId.get(id);
+    return record ? [{ id, ...cardValues(home, record) }] : [];
+  });
+  if (shown.length === 0) return null;
+  return (
+    <section className="follow-row" aria-label="My lotteries" style={{ height: FOLLOW_ROW_HEIGHT }}>
+      <h2 className="follow-row-title">My lotteries</h2>
+      <ul className="follow-row-list">
+        {shown.map((v) => (
+          <li key={v.id} className="follow-row-item">
+            <button type="button" className="follow-row-card" onClick={() => openFollowedLottery(home, v.id)}>
+              <span className="follow-row-name">{v.name}</span>
+              <span className="follow-row-number">{v.number === '' ? '--' : v.number}</span>
+              <span className="follow-row-time">{v.time === '' ? 'Awaiting Results' : v.time}</span>
+            </button>
+            <NewResultMark lotteryId={v.id} />
+            <FollowStar lotteryId={v.id} name={v.name} tone="card" />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+});
+
+/** The polite live region that speaks a followed lottery's new result. */
+export function ResultAnnouncer() {
+  const follow = useFollow();
+  const text = useObservable(follow?.announcement ?? noAnnouncement);
+  return (
+    <div className="visually-hidden" aria-live="polite" data-testid="result-announcer">
+      {text}
+    </div>
+  );
+}
+
+/** Home's line for a user who follows lotteries but said no to notifications. */
+export function AlertsOffLine() {
+  const follow = useFollow();
+  const ids = useFollowedIds(follow);
+  const permission = useObservable(follow?.permission ?? noPermission);
+  if (!follow || ids.length === 0 || permission !== 'denied') return null;
+  return (
+    <p className="follow-alerts-off" role="note">
+      Result alerts are off. To get them, allow notifications for Tavo Results in{' '}
+      {follow.kind === 'native' ? 'your phone\u2019s Settings, under Apps.' : 'this site\u2019s browser settings.'}
+    </p>
+  );
+}
+
+/** The drawer's "Result alerts" switch and its line about the closed app. */
+export function ResultAlertsSwitch() {
+  const follow = useFollow();
+  const on = useObservable(follow?.alertsSwitch ?? noFlag);
+  const permission = useObservable(follow?.permission ?? noPermission);
+  const ids = useFollowedIds(follow);
+  // Only for a user who follows something: alerts are about followed lotteries alone.
+  if (!follow || ids.length === 0) return null;
+  const checked = on && permission === 'granted';
+  return (
+    <div className="follow-switch-row">
+      <label className="follow-switch">
+        <span className="follow-switch-label">Result alerts</span>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={checked}
+          disabled={permission === 'denied'}
+          onChange={(e) => void follow.setAlertsSwitch(e.currentTarget.checked)}
+        />
+      </label>
+      <p className="follow-switch-note">While the app is closed, alerts can come up to 15 minutes late</p>
+    </div>
+  );
+}
+
+/**
+ * "Updated 02:05:10 PM" or "Offline · results as of 02:05 PM". The text is written straight into
+ * the element: a refresh that only confirms the numbers redraws nothing else.
+ */
+export function FreshnessLine({ freshness, className = '' }: { freshness: Freshness; className?: string }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  const offline = useObservable(freshness.offline);
+  useEffect(() => {
+    const write = () => {
+      if (line.current) line.current.textContent = freshness.text();
+    };
+    write();
+    return freshness.listen(write);
+  }, [freshness]);
+  return <p ref={line} className={`follow-freshness${offline ? ' follow-freshness-offline' : ''} ${className}`} data-testid="freshness" />;
+}

@@ -1,0 +1,55 @@
+import { twelveHourText } from '../../core/DateTime';
+import { Observable } from '../../core/Observable';
+
+/** How long a screen may go without an accepted load, while loads fail, before it says it is offline. */
+export const OFFLINE_AFTER_MS = 30_000;
+
+/**
+ * When a screen's numbers were last confirmed by the service, and whether its loads have failed for
+ * 30 s since. A change of the time alone notifies only `listen`ers, never the observable, so a line
+ * that shows it can be rewritten without redrawing its screen.
+ */
+export class Freshness {
+  /** Epoch milliseconds of the last accepted load; 0 before the first. */
+  lastAccepted = 0;
+  readonly offline = new Observable<boolean>(false);
+  private readonly listeners = new Set<() => void>();
+
+  accepted(now = Date.now()): void {
+    this.lastAccepted = now;
+    if (this.offline.value) this.offline.value = false;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  /**
+   * A failed load. No timer of its own: the screens that use this load every few seconds, so a
+   * failure comes at most one refresh after the 30 s have passed.
+   */
+  failed(now = Date.now()): void {
+    if (this.lastAccepted === 0 || this.offline.value || now - this.lastAccepted < OFFLINE_AFTER_MS) return;
+    this.offline.value = true;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  listen(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  close(): void {
+    this.listeners.clear();
+  }
+
+  /** "Updated 02:05:10 PM", "Offline · results as of 02:05 PM", or "" before the first accepted load. */
+  text(): string {
+    return freshnessText(this.lastAccepted, this.offline.value);
+  }
+}
+
+export function freshnessText(lastAccepted: number, offline: boolean): string {
+  if (lastAccepted === 0) return '';
+  const at = new Date(lastAccepted);
+  const time = twelveHourText(at.getHours(), at.getMinutes());
+  if (offline) return `Offline · results as of ${time}`;
+  return `Updated ${time.slice(0, 5)}:${String(at.getSeconds()).padStart(2, '0')}${time.slice(5)}`;
+}

@@ -1,0 +1,6 @@
+/** The runner's label in capacitor.config.ts; its key-value store is named after it. */
+export const ALERT_RUNNER_LABEL = 'com.tavoresults.app.resultalerts';
+/** The runner script's event that stores what the app hands it. */
+export const ALERT_SYNC_EVENT = 'syncAlertState';
+/** The event Android runs every 15 minutes. */
+export const ALERT_CHECK_EVENT = 'checkResults';
