@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { collectLog, json, passSplash, pauseClock, pullDown, scriptService, cardName } from './support';
+import { cardName, collectLog, gate, json, passSplash, pauseClock, pullDown, recordChipAndRows, scriptService } from './support';
 
 // The device clock of every test: 20 December 2026, 10:00 local.
 const TODAY = '2026-12-20';
@@ -216,4 +216,35 @@ test('picking the date shown again reloads it', async ({ page }) => {
   await expect.poll(() => asked.slice(2)).toEqual([TODAY, '2026-12-19']);
   await expect(rows(page)).toHaveCount(8);
   await expect(screenOf(page).getByText('20/12/2026')).toBeVisible();
+});
+
+test('on a slow service a new date shows loading, never the former date\'s numbers, and its own failure as an error', async ({ page }) => {
+  const slow = gate();
+  await serve(page, async (date, route) => {
+    if (date === '2026-12-06') return route.fulfill({ status: 500, body: '' });
+    if (date === '2026-12-05') await slow.wait;
+    return json(route, dayBody(date === '2026-12-05' ? [{ at: '2026-12-05T21:30:00', number: 4 }] : date === TODAY ? quarterHours(TODAY, 2) : []));
+  });
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(8);
+  const shown = await recordChipAndRows(page, '/delhi');
+
+  await screenOf(page).getByLabel('Select date').fill('2026-12-05');
+  await expect(screenOf(page).getByText('05/12/2026')).toBeVisible();
+  await expect(screenOf(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/delhi-new-date-loading-360x720.png' });
+  slow.open();
+  await expect(rows(page)).toHaveText(['09:30 PM04']);
+
+  // A failed load of another date shows the error for it, not the rows of the date before.
+  await screenOf(page).getByLabel('Select date').fill('2026-12-06');
+  await expect(screenOf(page).getByRole('alert')).toContainText('Unable to load current results.');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(screenOf(page).getByText('06/12/2026')).toBeVisible();
+
+  const moments = await shown();
+  expect(moments.some((m) => m.chip === '05/12/2026' && m.rows.length === 0)).toBe(true);
+  for (const m of moments.filter((m) => m.chip === '05/12/2026')) expect(m.rows.every((r) => r === '09:30 PM04')).toBe(true);
+  for (const m of moments.filter((m) => m.chip === '06/12/2026')) expect(m.rows).toEqual([]);
 });
