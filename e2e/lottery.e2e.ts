@@ -163,7 +163,7 @@ test('the date chip changes the date, and pulling a short list reloads it', asyn
 test('the logo leaves for home with nothing to go back to', async ({ page }) => {
   await serve(page, (_date, route) => json(route, dayBody([])));
   await openLottery(page, 'Faridabad');
-  await screenOf(page).getByRole('button', { name: 'Home' }).click();
+  await screenOf(page).getByRole('button', { name: 'Tavo Results home' }).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   await expect(page.locator('[data-route="/delhi"]')).toHaveCount(0);
   await expect(page.locator('.route-page')).toHaveCount(1);
@@ -172,21 +172,21 @@ test('the logo leaves for home with nothing to go back to', async ({ page }) => 
 test.describe('at 370 pixels wide', () => {
   test.use({ viewport: { width: 370, height: 720 } });
 
-  test('the regular layout shows the "Share" pill and the 60-pixel bar', async ({ page }) => {
+  test('the regular layout shows the "Share" pill in the 58-pixel bar', async ({ page }) => {
     await serve(page, (_date, route) => json(route, dayBody([])));
     await openLottery(page, 'Faridabad');
     await expect(screenOf(page).getByRole('button', { name: 'Share' })).toHaveText('Share');
-    expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(60);
+    expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(58);
   });
 });
 
-test('at 360 pixels wide the layout is compact: a round share button and a 56-pixel bar', async ({ page }) => {
+test('at 360 pixels wide the share button is round, in the same 58-pixel bar', async ({ page }) => {
   await serve(page, (_date, route) => json(route, dayBody([])));
   await openLottery(page, 'Faridabad');
   const share = screenOf(page).getByRole('button', { name: 'Share' });
   await expect(share).toHaveText('');
   expect((await share.boundingBox())!.width).toBe((await share.boundingBox())!.height);
-  expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(56);
+  expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(58);
 });
 
 test('every 15 seconds the table asks again and shows a draw published since', async ({ page }) => {
@@ -248,3 +248,57 @@ test('on a slow service a new date shows loading, never the former date\'s numbe
   for (const m of moments.filter((m) => m.chip === '05/12/2026')) expect(m.rows.every((r) => r === '09:30 PM04')).toBe(true);
   for (const m of moments.filter((m) => m.chip === '06/12/2026')) expect(m.rows).toEqual([]);
 });
+
+/** Where the shared pieces of a result screen sit and how they look, to compare two screens. */
+async function resultScreenLook(screen: ReturnType<Page['locator']>) {
+  const box = async (l: ReturnType<Page['locator']>) => {
+    const b = (await l.boundingBox())!;
+    return [b.x, b.y, b.width, b.height].map((n) => Math.round(n));
+  };
+  const row = screen.getByRole('rowgroup').getByRole('row').first();
+  return {
+    bar: await box(screen.locator('.ui-appbar')),
+    logo: await box(screen.locator('.ui-appbar-logo img')),
+    title: await box(screen.getByRole('heading', { name: 'Tavo Results' })),
+    titleSize: await screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first().evaluate((e) => getComputedStyle(e).fontSize),
+    share: await box(screen.getByRole('button', { name: 'Share' })),
+    chip: await box(screen.getByLabel('Select date')),
+    header: await box(screen.getByRole('row').first()),
+    headerColour: await screen.getByRole('row').first().evaluate((e) => getComputedStyle(e).backgroundColor),
+    row: await box(row),
+    rowColour: await row.evaluate((e) => getComputedStyle(e).backgroundColor),
+    corner: await screen.getByRole('table').locator('..').evaluate((e) => getComputedStyle(e).borderTopLeftRadius),
+    timeSize: await row.getByRole('cell').first().evaluate((e) => getComputedStyle(e).fontSize),
+    numberSize: await row.getByRole('cell').last().evaluate((e) => getComputedStyle(e).fontSize),
+  };
+}
+
+for (const width of [330, 360]) {
+  test(`at ${width} pixels wide the lottery and result details screens share one app bar and one table look`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await serve(page, (date, route) => json(route, dayBody(date === TODAY ? quarterHours(TODAY, 10) : [])));
+    const lottery = await openLottery(page, 'Faridabad');
+    await expect(rows(page)).toHaveCount(40);
+    const lotteryLook = await resultScreenLook(lottery);
+    const lotteryShot = await page.screenshot();
+
+    await lottery.getByRole('button', { name: 'Tavo Results home' }).click();
+    await page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Mumbai') }).first().click();
+    const details = page.locator('[data-route="/result"]');
+    await page.clock.runFor(300);
+    await expect(details.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
+    const detailsLook = await resultScreenLook(details);
+    const detailsShot = await page.screenshot();
+
+    expect(detailsLook).toEqual(lotteryLook);
+    expect(lotteryLook.corner).toBe('8px');
+    expect(lotteryLook.header[0]).toBe(10);
+
+    const side = await page.context().newPage();
+    const img = (png: Buffer) => `<img src="data:image/png;base64,${png.toString('base64')}" width="${width}" height="720">`;
+    await side.setViewportSize({ width: width * 2 + 12, height: 720 });
+    await side.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;display:flex;gap:12px;background:#444">${img(lotteryShot)}${img(detailsShot)}</body>`);
+    await side.screenshot({ path: `test-results/result-screens-side-by-side-${width}x720.png` });
+    await side.close();
+  });
+}

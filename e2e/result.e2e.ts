@@ -106,8 +106,10 @@ test('the table shows one row per result time, latest first, with placeholders a
 
   const header = screen.getByRole('row').first();
   await expect(header).toHaveCSS('background-color', 'rgb(8, 122, 59)'); // the darker brand green, for the white headings' contrast
-  expect((await header.boundingBox())?.height).toBe(38);
-  expect((await resultRow(page, '09:40 AM').boundingBox())?.height).toBeCloseTo(30, 0);
+  expect((await header.boundingBox())?.height).toBe(36);
+  // 19 rows fill the table under its header, as on the lottery screen.
+  const table = (await screen.getByRole('table', { name: 'Results' }).boundingBox())!;
+  expect((await resultRow(page, '09:40 AM').boundingBox())?.height).toBeCloseTo((table.height - 36) / 19, 0);
   await page.screenshot({ path: 'test-results/result-table-360x720.png' });
 });
 
