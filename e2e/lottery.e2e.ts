@@ -302,3 +302,20 @@ for (const width of [330, 360]) {
     await side.close();
   });
 }
+
+test('a new date opens at its top, the latest draw; a refresh of the same date keeps the place scrolled to', async ({ page }) => {
+  await serve(page, (date, route) => json(route, dayBody(date === '2026-12-05' ? quarterHours(date, 24) : date === TODAY ? quarterHours(TODAY, 10) : [])));
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(40);
+  const list = screenOf(page).getByLabel('Result rows');
+  await list.evaluate((el) => (el.scrollTop = 400));
+  // The 15-second refresh of the same date leaves the list where it was.
+  await page.clock.runFor(15_000);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(400);
+
+  await screenOf(page).getByLabel('Select date').fill('2026-12-05');
+  await expect(rows(page)).toHaveCount(96);
+  await expect(rows(page).first()).toHaveText('11:45 PM65');
+  expect(await screenOf(page).getByLabel('Result rows').evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(rows(page).first()).toBeInViewport();
+});

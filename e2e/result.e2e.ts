@@ -214,6 +214,29 @@ test('on a slow service a new date shows loading, never the former date\'s numbe
   for (const m of moments.filter((m) => m.chip === '16/12/2026')) expect(m.rows).toEqual([]);
 });
 
+test('a new date opens at its top, the latest result; a refresh of the same date keeps the place scrolled to', async ({ page }) => {
+  const asked = await script(page, (id, date) =>
+    date === '2026-12-18'
+      ? { success: true, data: { slots: Array.from({ length: 72 }, (_, i) => ({ slotStartRaw: start('2026-12-18', i * 20), winningNumber: (id + i) % 100 })) } }
+      : standard(id, date),
+  );
+  const screen = await openResults(page);
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  const list = screen.getByLabel('Result rows');
+  await list.evaluate((el) => (el.scrollTop = 300));
+  await expect.poll(() => asked.length).toBe(6);
+  await page.clock.runFor(30_000);
+  await expect.poll(() => asked.length).toBeGreaterThan(6);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+
+  await screen.getByLabel('Select date').fill('2026-12-18');
+  await expect(resultRow(page, '11:40 PM')).toBeVisible();
+  expect(await screen.getByLabel('Result rows').evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(screen.getByRole('rowgroup').getByRole('row').first()).toHaveText(/^11:40 PM/);
+  await expect(screen.getByRole('rowgroup').getByRole('row').first()).toBeInViewport();
+});
+
 test('picking the date shown again reloads it', async ({ page }) => {
   const asked = await script(page, standard);
   const screen = await openResults(page);

@@ -32,13 +32,15 @@ export interface ResultTableProps {
   onRefresh: () => Promise<unknown>;
   /** An extra class of the scrolling list. */
   listClassName?: string;
+  /** What the rows are of (their date): another one opens the list at its top, a refresh keeps its place. */
+  scrollKey?: string;
 }
 
 /**
  * The table of every result screen: a green header, then white rows in a list that is pulled down
  * to refresh. 19 rows fill the height under the header on any screen.
  */
-export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName }: ResultTableProps) {
+export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey }: ResultTableProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
 
@@ -67,6 +69,7 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
         </div>
         {rows && (
           <PullToRefresh
+            key={scrollKey}
             className={`ui-rtable-list ${listClassName ?? ''}`}
             label="Result rows"
             role="rowgroup"

@@ -67,6 +67,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
   const errorMessage = useObservable(controller.errorMessage);
   const results = useObservable(controller.results);
   const city = useObservable(controller.cityName);
+  const selected = useObservable(controller.selectedDate);
   // The time column's form depends on the interval.
   useObservable(controller.intervalMinutes);
 
@@ -111,6 +112,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
         rows={rows}
         placeholder={placeholder}
         listClassName="delhi-list"
+        scrollKey={selected.dateKey}
         onRefresh={() => controller.refreshResults()}
       />
     </section>

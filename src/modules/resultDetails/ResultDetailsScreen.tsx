@@ -87,6 +87,7 @@ function ResultsSection({ controller }: { controller: ResultDetailsController })
   const isLoading = useObservable(controller.isLoading);
   const rows = useObservable(controller.resultRows);
   const errorMessage = useObservable(controller.errorMessage);
+  const selectedDate = useObservable(controller.selectedDate);
   let placeholder = null;
   if (isLoading) {
     placeholder = (
@@ -103,6 +104,7 @@ function ResultsSection({ controller }: { controller: ResultDetailsController })
       columns={COLUMNS}
       rows={placeholder === null ? rows.map(_buildResultRow) : null}
       placeholder={placeholder}
+      scrollKey={selectedDate.dateKey}
       onRefresh={() => controller.refreshResults()}
     />
   );
