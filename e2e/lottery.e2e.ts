@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { cardName, collectLog, gate, json, passSplash, pauseClock, pullDown, recordChipAndRows, scriptService } from './support';
@@ -318,4 +319,32 @@ test('a new date opens at its top, the latest draw; a refresh of the same date k
   await expect(rows(page).first()).toHaveText('11:45 PM65');
   expect(await screenOf(page).getByLabel('Result rows').evaluate((el) => el.scrollTop)).toBe(0);
   await expect(rows(page).first()).toBeInViewport();
+});
+
+test('while a month table\'s days load, a line under the header says how many are in hand, and goes when the month is complete', async ({ page }) => {
+  const later = gate();
+  await serve(page, async (date, route) => {
+    if (date >= '2026-12-05' && date !== TODAY) await later.wait;
+    return json(route, dayBody([{ at: `${date}T18:00:00`, number: Number(date.slice(8)) }], 1440));
+  });
+  await openLottery(page, 'Gali');
+  const line = screenOf(page).getByRole('table').getByText(/^Loading results… \d+ of 20 days$/);
+  // The first batch (30 November to 4 December) is in; the rest waits.
+  await expect(line).toHaveText('Loading results… 5 of 20 days');
+  await expect(screenOf(page).getByRole('status')).toHaveText('Loading results… 5 of 20 days');
+  await expect(rows(page)).toHaveText(['20 Dec 202620']);
+  const header = (await screenOf(page).getByRole('row').first().boundingBox())!;
+  const lineBox = (await line.boundingBox())!;
+  const firstRow = (await rows(page).first().boundingBox())!;
+  expect(lineBox.y).toBeCloseTo(header.y + header.height, 0);
+  expect(firstRow.y).toBeCloseTo(lineBox.y + lineBox.height, 0);
+  await page.screenshot({ path: 'test-results/delhi-month-loading-360x720.png' });
+  await page.clock.resume();
+  const axe = await new AxeBuilder({ page }).include('[data-route="/delhi"]').analyze();
+  expect(axe.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
+
+  later.open();
+  await expect(rows(page)).toHaveCount(20);
+  await expect(screenOf(page).getByText(/^Loading results/)).toHaveCount(0);
+  await expect(screenOf(page).getByRole('status')).toHaveText('');
 });

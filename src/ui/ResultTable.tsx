@@ -34,13 +34,18 @@ export interface ResultTableProps {
   listClassName?: string;
   /** What the rows are of (their date): another one opens the list at its top, a refresh keeps its place. */
   scrollKey?: string;
+  /**
+   * A line under the header saying what is still on its way; empty when nothing is. Given at all, its
+   * polite live region is always there, so each change of its text is announced.
+   */
+  status?: string;
 }
 
 /**
  * The table of every result screen: a green header, then white rows in a list that is pulled down
  * to refresh. 19 rows fill the height under the header on any screen.
  */
-export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey }: ResultTableProps) {
+export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status }: ResultTableProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
 
@@ -67,6 +72,12 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
             </div>
           ))}
         </div>
+        {/* Seen here and read from the status region below: text straight inside a table is no row. */}
+        {status && (
+          <div className="ui-rtable-status" aria-hidden="true">
+            {status}
+          </div>
+        )}
         {rows && (
           <PullToRefresh
             key={scrollKey}
@@ -95,6 +106,11 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
         )}
       </div>
       {!rows && <div className="ui-rtable-placeholder">{placeholder}</div>}
+      {status !== undefined && (
+        <div className="visually-hidden" role="status">
+          {status}
+        </div>
+      )}
     </div>
   );
 }

@@ -52,6 +52,11 @@ export class _ApiResult {
   }
 }
 
+export interface MonthProgress {
+  loaded: number;
+  total: number;
+}
+
 export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
@@ -75,6 +80,11 @@ export class LotteryController extends Controller {
   readonly errorMessage = new Observable('');
   readonly results = new ObservableList<ResultRecord>();
   readonly intervalMinutes = new Observable(DEFAULT_INTERVAL);
+  /** While a month table's dates are being asked for: how many days of the month are in hand, of how many. */
+  readonly monthProgress = new Observable<MonthProgress | null>(
+    null,
+    (a, b) => a === b || (a !== null && b !== null && a.loaded === b.loaded && a.total === b.total),
+  );
 
   /**
    * Bumped by every date selection. A load remembers the generation it began in and, after each
@@ -347,6 +357,7 @@ export class LotteryController extends Controller {
     this.loadGeneration++;
     this.selectedDate.value = date.localDateOnly();
     this.intervalMinutes.value = DEFAULT_INTERVAL;
+    this.monthProgress.value = null;
     this.resultCache.clear();
     this.refetchKeys.clear();
     this.results.clear();
@@ -417,6 +428,14 @@ export class LotteryController extends Controller {
       const required = dates.filter((k) => k !== dateKey && !this.resultCache.has(k));
       debugLog('24H API REQUESTS REQUIRED: ' + required.length);
 
+      // The progress counts the days of the month, the dates the table has rows for; the last day of
+      // the month before is asked for too, but is no day of the table.
+      const monthStart = _formatDate(DateTime.local(selectedDay.year, selectedDay.month, 1));
+      const inMonth = (k: string) => k >= monthStart;
+      const total = selectedDay.day;
+      let loaded = total - required.filter(inMonth).length;
+      this.monthProgress.value = loaded < total ? { loaded, total } : null;
+
       let first = 0;
       for (const batch of inBatches(required)) {
         if (this.isStale(generation)) return;
@@ -427,6 +446,8 @@ export class LotteryController extends Controller {
         answers.forEach((answer, i) => {
           if (answer.success) this.resultCache.set(batch[i]!, answer);
         });
+        loaded += batch.filter(inMonth).length;
+        this.monthProgress.value = { loaded, total };
       }
       if (this.isStale(generation)) return;
 
@@ -456,6 +477,7 @@ export class LotteryController extends Controller {
       debugLog('24 HOUR BACKGROUND ERROR: ' + String(error));
     }
     if (this.isStale(generation)) return;
+    this.monthProgress.value = null;
     this.isLoadComplete.value = succeeded;
     this.isLoading.value = false;
   }

@@ -68,6 +68,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
   const results = useObservable(controller.results);
   const city = useObservable(controller.cityName);
   const selected = useObservable(controller.selectedDate);
+  const month = useObservable(controller.monthProgress);
   // The time column's form depends on the interval.
   useObservable(controller.intervalMinutes);
 
@@ -113,6 +114,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
         placeholder={placeholder}
         listClassName="delhi-list"
         scrollKey={selected.dateKey}
+        status={month ? `Loading results… ${month.loaded} of ${month.total} days` : ''}
         onRefresh={() => controller.refreshResults()}
       />
     </section>
