@@ -348,3 +348,22 @@ test('while a month table\'s days load, a line under the header says how many ar
   await expect(screenOf(page).getByText(/^Loading results/)).toHaveCount(0);
   await expect(screenOf(page).getByRole('status')).toHaveText('');
 });
+
+test('before its 11:30 PM draw a once-a-day table starts at today, "--" and the draw time, then shows the number', async ({ page }) => {
+  let published = false;
+  await serve(page, (date, route) =>
+    json(route, dayBody([{ at: `${date}T23:30:00`, number: date === TODAY ? (published ? 42 : null) : Number(date.slice(8)) } as Draw], 1440)),
+  );
+  await openLottery(page, 'Gali');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first().getByRole('cell')).toHaveText(['Today, 11:30 PM', '--']);
+  await expect(rows(page).first().getByRole('cell').last()).toHaveAccessibleName('Gali, no number, result at Today, 11:30 PM');
+  await expect(rows(page).nth(1)).toHaveText('19 Dec 202619');
+  await page.screenshot({ path: 'test-results/delhi-month-today-to-come-360x720.png' });
+
+  published = true;
+  await page.clock.runFor(15_000);
+  await expect(rows(page).first()).toHaveText('20 Dec 202642');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(screenOf(page).getByText(/^Today/)).toHaveCount(0);
+});

@@ -590,6 +590,35 @@ describe('month table of a once-a-day lottery', () => {
     expect(c.monthProgress.value).toBeNull();
   });
 
+  test('before today\'s draw is published the table leads with it, "Today" and its time without a number, until the number comes', async () => {
+    // 5 January, 12:00; the draw is at 20:00 every day.
+    let published = false;
+    service.answer = (_id, date) =>
+      date === '2025-01-05'
+        ? { body: dayBody([{ at: '2025-01-05T20:00:00', number: published ? 55 : '' }], { interval: 1440 }) }
+        : daily(date);
+    const c = open({ lotteryId: 5, city: 'Gali' });
+    await until(() => log.lines.includes('CURRENT RESULT SHOWN IMMEDIATELY'), 'the current date');
+    expect(numbers(c)).toEqual(['Today, 08:00 PM=']);
+    await idle(c);
+    expect(numbers(c)).toEqual(['Today, 08:00 PM=', '04 Jan 2025=04', '03 Jan 2025=03', '02 Jan 2025=02', '01 Jan 2025=01']);
+
+    published = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => c.results.length === 5 && numbers(c)[0] !== 'Today, 08:00 PM=', 'the published number');
+    await idle(c);
+    expect(numbers(c)[0]).toBe('05 Jan 2025=55');
+    expect(numbers(c).some((n) => n.startsWith('Today'))).toBe(false);
+  });
+
+  test('a day before today with a draw still without a number gets no "Today" row', async () => {
+    service.answer = (_id, date) =>
+      date === '2025-01-04' ? { body: dayBody([{ at: '2025-01-04T20:00:00', number: '' }], { interval: 1440 }) } : daily(date);
+    const c = open({ lotteryId: 5, city: 'Gali', date: '2025-01-04' });
+    await idle(c);
+    expect(numbers(c)).toEqual(['03 Jan 2025=03', '02 Jan 2025=02', '01 Jan 2025=01']);
+  });
+
   test('getSlotTime of a 00:05 record is its date for a 1440 lottery and 12:05 AM for an interval one', () => {
     const c = new LotteryController({}, { apiBase: service.apiBase });
     const record = { _isVisible: true, _delayedWinningNumber: '7', _publishDateTime: DateTime.local(2025, 1, 5, 0, 5) };

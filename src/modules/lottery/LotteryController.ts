@@ -22,7 +22,7 @@ import {
   textOf,
   type ResultRecord,
 } from './backendValues';
-import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from './history';
+import { _build24HourMonthlyRows, _drawToCome, inBatches, monthTableDates, previousDay } from './history';
 import {
   ONCE_A_DAY_INTERVAL,
   _detectInterval,
@@ -283,7 +283,7 @@ export class LotteryController extends Controller {
         // A month table already shown stays while it is rebuilt: putting the current date's rows
         // back would empty the table for as long as a missing date's request takes.
         const keepMonthTable = this.is24HourLottery && this.isLoadComplete.value && this.results.length > 0;
-        if (!keepMonthTable) this.results.assignAll(shown);
+        if (!keepMonthTable) this.results.assignAll(this.withDrawToCome(shown, dateKey, result.data, selectedDay, now));
         this.isLoaded.value = true;
         this.hasLoadedOnce.value = true;
         this.errorMessage.value = '';
@@ -460,9 +460,12 @@ export class LotteryController extends Controller {
         this._detectInterval(answer.data);
         this._processApiData(list, key, now, answer.data, selectedDay);
       }
-      const table = this._build24HourMonthlyRows(
-        this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay)),
+      const table = this.withDrawToCome(
+        this._build24HourMonthlyRows(this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay)), selectedDay),
+        dateKey,
+        current.data,
         selectedDay,
+        now,
       );
       if (this.isLoaded.value) {
         this.results.assignAll(table);
@@ -533,6 +536,17 @@ export class LotteryController extends Controller {
     return _build24HourMonthlyRows(records, selectedDay, this.selectedDate.value);
   }
 
+  /**
+   * A once-a-day table of today leads with today's draw while its number is still to come, so the
+   * first row is the day the chip shows. Today is the device's, as the chip's is.
+   */
+  private withDrawToCome(rows: ResultRecord[], dateKey: string, data: JsonObject, selectedDay: DateTime, now: DateTime): ResultRecord[] {
+    if (!this.is24HourLottery || !selectedDay.isSameDate(DateTime.now())) return rows;
+    const prepared = answerRecords(data).map((r) => this._prepareResult(r, dateKey, now, selectedDay));
+    const toCome = _drawToCome(prepared, rows, selectedDay, this.selectedDate.value);
+    return toCome ? [toCome, ...rows] : rows;
+  }
+
   // Display operations of one row.
 
   getWinningNumber(record: ResultRecord): string {
@@ -548,6 +562,7 @@ export class LotteryController extends Controller {
   getSlotTime(record: ResultRecord): string {
     const actual = this._getActualResultDateTimeFromSlot(record);
     if (!actual) return '';
+    if (record['_toCome'] === true) return `Today, ${_formatTime(actual)}`;
     return this.is24HourLottery ? this.getPublishDate(record) : _formatTime(actual);
   }
 }
