@@ -260,7 +260,8 @@ async function resultScreenLook(screen: ReturnType<Page['locator']>) {
   return {
     bar: await box(screen.locator('.ui-appbar')),
     logo: await box(screen.locator('.ui-appbar-logo img')),
-    title: await box(screen.getByRole('heading', { name: 'Tavo Results' })),
+    // Its width is what the bar's buttons leave, and a screen may have a button of its own.
+    title: (await box(screen.getByRole('heading', { name: 'Tavo Results' }))).filter((_, i) => i !== 2),
     titleSize: await screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first().evaluate((e) => getComputedStyle(e).fontSize),
     share: await box(screen.getByRole('button', { name: 'Share' })),
     chip: await box(screen.getByLabel('Select date')),
