@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { collectLog, json, passSplash, pauseClock, pullDown, scriptService, cardName } from './support';
+import { cardName, collectLog, gate, json, passSplash, pauseClock, pullDown, recordChipAndRows, scriptService } from './support';
 
 // The device clock of every test: 20 December 2026, 10:00 local.
 const TODAY = '2026-12-20';
@@ -163,7 +164,7 @@ test('the date chip changes the date, and pulling a short list reloads it', asyn
 test('the logo leaves for home with nothing to go back to', async ({ page }) => {
   await serve(page, (_date, route) => json(route, dayBody([])));
   await openLottery(page, 'Faridabad');
-  await screenOf(page).getByRole('button', { name: 'Home' }).click();
+  await screenOf(page).getByRole('button', { name: 'Tavo Results home' }).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   await expect(page.locator('[data-route="/delhi"]')).toHaveCount(0);
   await expect(page.locator('.route-page')).toHaveCount(1);
@@ -172,21 +173,21 @@ test('the logo leaves for home with nothing to go back to', async ({ page }) => 
 test.describe('at 370 pixels wide', () => {
   test.use({ viewport: { width: 370, height: 720 } });
 
-  test('the regular layout shows the "Share" pill and the 60-pixel bar', async ({ page }) => {
+  test('the regular layout shows the "Share" pill in the 58-pixel bar', async ({ page }) => {
     await serve(page, (_date, route) => json(route, dayBody([])));
     await openLottery(page, 'Faridabad');
     await expect(screenOf(page).getByRole('button', { name: 'Share' })).toHaveText('Share');
-    expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(60);
+    expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(58);
   });
 });
 
-test('at 360 pixels wide the layout is compact: a round share button and a 56-pixel bar', async ({ page }) => {
+test('at 360 pixels wide the share button is round, in the same 58-pixel bar', async ({ page }) => {
   await serve(page, (_date, route) => json(route, dayBody([])));
   await openLottery(page, 'Faridabad');
   const share = screenOf(page).getByRole('button', { name: 'Share' });
   await expect(share).toHaveText('');
   expect((await share.boundingBox())!.width).toBe((await share.boundingBox())!.height);
-  expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(56);
+  expect((await screenOf(page).locator('.ui-appbar').boundingBox())!.height).toBe(58);
 });
 
 test('every 15 seconds the table asks again and shows a draw published since', async ({ page }) => {
@@ -216,4 +217,154 @@ test('picking the date shown again reloads it', async ({ page }) => {
   await expect.poll(() => asked.slice(2)).toEqual([TODAY, '2026-12-19']);
   await expect(rows(page)).toHaveCount(8);
   await expect(screenOf(page).getByText('20/12/2026')).toBeVisible();
+});
+
+test('on a slow service a new date shows loading, never the former date\'s numbers, and its own failure as an error', async ({ page }) => {
+  const slow = gate();
+  await serve(page, async (date, route) => {
+    if (date === '2026-12-06') return route.fulfill({ status: 500, body: '' });
+    if (date === '2026-12-05') await slow.wait;
+    return json(route, dayBody(date === '2026-12-05' ? [{ at: '2026-12-05T21:30:00', number: 4 }] : date === TODAY ? quarterHours(TODAY, 2) : []));
+  });
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(8);
+  const shown = await recordChipAndRows(page, '/delhi');
+
+  await screenOf(page).getByLabel('Select date').fill('2026-12-05');
+  await expect(screenOf(page).getByText('05/12/2026')).toBeVisible();
+  await expect(screenOf(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/delhi-new-date-loading-360x720.png' });
+  slow.open();
+  await expect(rows(page)).toHaveText(['09:30 PM04']);
+
+  // A failed load of another date shows the error for it, not the rows of the date before.
+  await screenOf(page).getByLabel('Select date').fill('2026-12-06');
+  await expect(screenOf(page).getByRole('alert')).toContainText('Unable to load current results.');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(screenOf(page).getByText('06/12/2026')).toBeVisible();
+
+  const moments = await shown();
+  expect(moments.some((m) => m.chip === '05/12/2026' && m.rows.length === 0)).toBe(true);
+  for (const m of moments.filter((m) => m.chip === '05/12/2026')) expect(m.rows.every((r) => r === '09:30 PM04')).toBe(true);
+  for (const m of moments.filter((m) => m.chip === '06/12/2026')) expect(m.rows).toEqual([]);
+});
+
+/** Where the shared pieces of a result screen sit and how they look, to compare two screens. */
+async function resultScreenLook(screen: ReturnType<Page['locator']>) {
+  const box = async (l: ReturnType<Page['locator']>) => {
+    const b = (await l.boundingBox())!;
+    return [b.x, b.y, b.width, b.height].map((n) => Math.round(n));
+  };
+  const row = screen.getByRole('rowgroup').getByRole('row').first();
+  return {
+    bar: await box(screen.locator('.ui-appbar')),
+    logo: await box(screen.locator('.ui-appbar-logo img')),
+    // Its width is what the bar's buttons leave, and a screen may have a button of its own.
+    title: (await box(screen.getByRole('heading', { name: 'Tavo Results' }))).filter((_, i) => i !== 2),
+    titleSize: await screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first().evaluate((e) => getComputedStyle(e).fontSize),
+    share: await box(screen.getByRole('button', { name: 'Share' })),
+    chip: await box(screen.getByLabel('Select date')),
+    header: await box(screen.getByRole('row').first()),
+    headerColour: await screen.getByRole('row').first().evaluate((e) => getComputedStyle(e).backgroundColor),
+    row: await box(row),
+    rowColour: await row.evaluate((e) => getComputedStyle(e).backgroundColor),
+    corner: await screen.getByRole('table').locator('..').evaluate((e) => getComputedStyle(e).borderTopLeftRadius),
+    timeSize: await row.getByRole('cell').first().evaluate((e) => getComputedStyle(e).fontSize),
+    numberSize: await row.getByRole('cell').last().evaluate((e) => getComputedStyle(e).fontSize),
+  };
+}
+
+for (const width of [330, 360]) {
+  test(`at ${width} pixels wide the lottery and result details screens share one app bar and one table look`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await serve(page, (date, route) => json(route, dayBody(date === TODAY ? quarterHours(TODAY, 10) : [])));
+    const lottery = await openLottery(page, 'Faridabad');
+    await expect(rows(page)).toHaveCount(40);
+    const lotteryLook = await resultScreenLook(lottery);
+    const lotteryShot = await page.screenshot();
+
+    await lottery.getByRole('button', { name: 'Tavo Results home' }).click();
+    await page.locator('[data-route="/home"]').getByRole('button', { name: cardName('Mumbai') }).first().click();
+    const details = page.locator('[data-route="/result"]');
+    await page.clock.runFor(300);
+    await expect(details.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
+    const detailsLook = await resultScreenLook(details);
+    const detailsShot = await page.screenshot();
+
+    expect(detailsLook).toEqual(lotteryLook);
+    expect(lotteryLook.corner).toBe('8px');
+    expect(lotteryLook.header[0]).toBe(10);
+
+    const side = await page.context().newPage();
+    const img = (png: Buffer) => `<img src="data:image/png;base64,${png.toString('base64')}" width="${width}" height="720">`;
+    await side.setViewportSize({ width: width * 2 + 12, height: 720 });
+    await side.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;display:flex;gap:12px;background:#444">${img(lotteryShot)}${img(detailsShot)}</body>`);
+    await side.screenshot({ path: `test-results/result-screens-side-by-side-${width}x720.png` });
+    await side.close();
+  });
+}
+
+test('a new date opens at its top, the latest draw; a refresh of the same date keeps the place scrolled to', async ({ page }) => {
+  await serve(page, (date, route) => json(route, dayBody(date === '2026-12-05' ? quarterHours(date, 24) : date === TODAY ? quarterHours(TODAY, 10) : [])));
+  await openLottery(page, 'Faridabad');
+  await expect(rows(page)).toHaveCount(40);
+  const list = screenOf(page).getByLabel('Result rows');
+  await list.evaluate((el) => (el.scrollTop = 400));
+  // The 15-second refresh of the same date leaves the list where it was.
+  await page.clock.runFor(15_000);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(400);
+
+  await screenOf(page).getByLabel('Select date').fill('2026-12-05');
+  await expect(rows(page)).toHaveCount(96);
+  await expect(rows(page).first()).toHaveText('11:45 PM65');
+  expect(await screenOf(page).getByLabel('Result rows').evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(rows(page).first()).toBeInViewport();
+});
+
+test('while a month table\'s days load, a line under the header says how many are in hand, and goes when the month is complete', async ({ page }) => {
+  const later = gate();
+  await serve(page, async (date, route) => {
+    if (date >= '2026-12-05' && date !== TODAY) await later.wait;
+    return json(route, dayBody([{ at: `${date}T18:00:00`, number: Number(date.slice(8)) }], 1440));
+  });
+  await openLottery(page, 'Gali');
+  const line = screenOf(page).getByRole('table').getByText(/^Loading results… \d+ of 20 days$/);
+  // The first batch (30 November to 4 December) is in; the rest waits.
+  await expect(line).toHaveText('Loading results… 5 of 20 days');
+  await expect(screenOf(page).getByRole('status')).toHaveText('Loading results… 5 of 20 days');
+  await expect(rows(page)).toHaveText(['20 Dec 202620']);
+  const header = (await screenOf(page).getByRole('row').first().boundingBox())!;
+  const lineBox = (await line.boundingBox())!;
+  const firstRow = (await rows(page).first().boundingBox())!;
+  expect(lineBox.y).toBeCloseTo(header.y + header.height, 0);
+  expect(firstRow.y).toBeCloseTo(lineBox.y + lineBox.height, 0);
+  await page.screenshot({ path: 'test-results/delhi-month-loading-360x720.png' });
+  await page.clock.resume();
+  const axe = await new AxeBuilder({ page }).include('[data-route="/delhi"]').analyze();
+  expect(axe.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
+
+  later.open();
+  await expect(rows(page)).toHaveCount(20);
+  await expect(screenOf(page).getByText(/^Loading results/)).toHaveCount(0);
+  await expect(screenOf(page).getByRole('status')).toHaveText('');
+});
+
+test('before its 11:30 PM draw a once-a-day table starts at today, "--" and the draw time, then shows the number', async ({ page }) => {
+  let published = false;
+  await serve(page, (date, route) =>
+    json(route, dayBody([{ at: `${date}T23:30:00`, number: date === TODAY ? (published ? 42 : null) : Number(date.slice(8)) } as Draw], 1440)),
+  );
+  await openLottery(page, 'Gali');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first().getByRole('cell')).toHaveText(['Today, 11:30 PM', '--']);
+  await expect(rows(page).first().getByRole('cell').last()).toHaveAccessibleName('Gali, no number, result at Today, 11:30 PM');
+  await expect(rows(page).nth(1)).toHaveText('19 Dec 202619');
+  await page.screenshot({ path: 'test-results/delhi-month-today-to-come-360x720.png' });
+
+  published = true;
+  await page.clock.runFor(15_000);
+  await expect(rows(page).first()).toHaveText('20 Dec 202642');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(screenOf(page).getByText(/^Today/)).toHaveCount(0);
 });

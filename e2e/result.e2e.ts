@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, cors, json, passSplash, pauseClock, pullDown, scriptService, cardName } from './support';
+import { cardName, collectLog, cors, gate, json, passSplash, pauseClock, pullDown, recordChipAndRows, scriptService } from './support';
 
 // The clock stands at 20 December 2026, 10:00 local time (support's default).
 const TODAY = '2026-12-20';
@@ -106,8 +106,10 @@ test('the table shows one row per result time, latest first, with placeholders a
 
   const header = screen.getByRole('row').first();
   await expect(header).toHaveCSS('background-color', 'rgb(8, 122, 59)'); // the darker brand green, for the white headings' contrast
-  expect((await header.boundingBox())?.height).toBe(38);
-  expect((await resultRow(page, '09:40 AM').boundingBox())?.height).toBeCloseTo(30, 0);
+  expect((await header.boundingBox())?.height).toBe(36);
+  // 19 rows fill the table under its header, as on the lottery screen.
+  const table = (await screen.getByRole('table', { name: 'Results' }).boundingBox())!;
+  expect((await resultRow(page, '09:40 AM').boundingBox())?.height).toBeCloseTo((table.height - 36) / 19, 0);
   await page.screenshot({ path: 'test-results/result-table-360x720.png' });
 });
 
@@ -176,6 +178,63 @@ test('the date chip shows the selected date and loads the picked one', async ({ 
   expect(asked).toContain(`2@2026-12-18`);
   await expect.poll(() => asked.includes('2@2026-12-17')).toBe(true);
   await page.screenshot({ path: 'test-results/result-picked-date-360x720.png' });
+});
+
+test('on a slow service a new date shows loading, never the former date\'s numbers, and its own failure as the empty state', async ({ page }) => {
+  const slow = gate();
+  await script(page, (id, date) => {
+    if (date === '2026-12-16') return { success: false, message: 'Service down' };
+    return date === '2026-12-18' ? { success: true, data: { slots: [{ slotStartRaw: '2026-12-18T13:00:00', winningNumber: id }] } } : standard(id, date);
+  });
+  await page.route('**/api/lottery/*?date=2026-12-18', async (route) => {
+    await slow.wait;
+    return route.fallback();
+  });
+  const screen = await openResults(page);
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  const shown = await recordChipAndRows(page, '/result');
+
+  await screen.getByLabel('Select date').fill('2026-12-18');
+  await expect(screen.getByText('18/12/2026')).toBeVisible();
+  await expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(screen.getByRole('rowgroup')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/result-new-date-loading-360x720.png' });
+  slow.open();
+  await expect(screen.getByRole('rowgroup').getByRole('row')).toHaveText(['01:20 PM010203']);
+
+  // All three failing for another date: that date's empty state, not the rows of the date before.
+  await screen.getByLabel('Select date').fill('2026-12-16');
+  await expect(screen.getByText('No results available')).toBeVisible();
+  await expect(screen.getByText('16/12/2026')).toBeVisible();
+
+  const moments = await shown();
+  expect(moments.some((m) => m.chip === '18/12/2026' && m.rows.length === 0)).toBe(true);
+  for (const m of moments.filter((m) => m.chip === '18/12/2026')) expect(m.rows.every((r) => r === '01:20 PM010203')).toBe(true);
+  for (const m of moments.filter((m) => m.chip === '16/12/2026')) expect(m.rows).toEqual([]);
+});
+
+test('a new date opens at its top, the latest result; a refresh of the same date keeps the place scrolled to', async ({ page }) => {
+  const asked = await script(page, (id, date) =>
+    date === '2026-12-18'
+      ? { success: true, data: { slots: Array.from({ length: 72 }, (_, i) => ({ slotStartRaw: start('2026-12-18', i * 20), winningNumber: (id + i) % 100 })) } }
+      : standard(id, date),
+  );
+  const screen = await openResults(page);
+  await page.clock.runFor(300);
+  await expect(resultRow(page, '12:00 AM')).toBeVisible();
+  const list = screen.getByLabel('Result rows');
+  await list.evaluate((el) => (el.scrollTop = 300));
+  await expect.poll(() => asked.length).toBe(6);
+  await page.clock.runFor(30_000);
+  await expect.poll(() => asked.length).toBeGreaterThan(6);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+
+  await screen.getByLabel('Select date').fill('2026-12-18');
+  await expect(resultRow(page, '11:40 PM')).toBeVisible();
+  expect(await screen.getByLabel('Result rows').evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(screen.getByRole('rowgroup').getByRole('row').first()).toHaveText(/^11:40 PM/);
+  await expect(screen.getByRole('rowgroup').getByRole('row').first()).toBeInViewport();
 });
 
 test('picking the date shown again reloads it', async ({ page }) => {

@@ -119,3 +119,37 @@ export async function pullDown(page: Page, region: ReturnType<Page['locator']>, 
 export function cardName(lottery: string): RegExp {
   return new RegExp(`^${lottery.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
 }
+
+/** What one screen showed at one moment: the date chip's text and the text of each result row. */
+export interface ShownMoment {
+  chip: string;
+  rows: string[];
+}
+
+/**
+ * Records every state of a screen's date chip and result rows from now on, at each change of the
+ * page, so a test can say what never appeared under a chip, however briefly it was on screen.
+ */
+export async function recordChipAndRows(page: Page, route: string): Promise<() => Promise<ShownMoment[]>> {
+  await page.evaluate((route) => {
+    const seen: ShownMoment[] = [];
+    (window as unknown as { __shown: ShownMoment[] }).__shown = seen;
+    const take = () => {
+      const screen = document.querySelector(`[data-route="${route}"]`);
+      const chip = screen?.querySelector('input[aria-label="Select date"]')?.parentElement?.textContent ?? '';
+      const rows = [...(screen?.querySelectorAll('[role="rowgroup"] [role="row"]') ?? [])].map((r) => r.textContent ?? '');
+      const last = seen.at(-1);
+      if (!last || last.chip !== chip || last.rows.join('|') !== rows.join('|')) seen.push({ chip, rows });
+    };
+    take();
+    new MutationObserver(take).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, route);
+  return () => page.evaluate(() => (window as unknown as { __shown: ShownMoment[] }).__shown);
+}
+
+/** A gate a scripted answer waits at until the test opens it. */
+export function gate(): { wait: Promise<void>; open: () => void } {
+  let open: () => void = () => {};
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}

@@ -542,6 +542,83 @@ describe('month table of a once-a-day lottery', () => {
     expect(numbers(c)).toContain('13 Jan 2025=77');
   });
 
+  test('the progress counts the days of the month in hand after each batch, and ends with the table', async () => {
+    vi.setSystemTime(new Date(2025, 0, 31, 21, 0, 0));
+    const c = open({ lotteryId: 5, city: 'Gali' });
+    service.answer = (_id, date) => daily(date);
+    const seen: string[] = [];
+    c.monthProgress.listen((p) => seen.push(p ? `${p.loaded}/${p.total}` : 'none'));
+    await idle(c);
+    // 31 January comes first; 31 December is asked for with the first batch but is no day of the table.
+    expect(seen).toEqual(['1/31', '5/31', '10/31', '15/31', '20/31', '25/31', '30/31', '31/31', 'none']);
+    expect(c.results.length).toBe(30);
+
+    // A tick asks again for the one date that failed, and says so while it waits.
+    seen.length = 0;
+    const missing = deferred<Reply>();
+    service.answer = (_id, date) => (date === '2025-01-13' ? missing.promise : daily(date));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => service.requests.filter((d) => d === '2025-01-13').length === 2, 'the missing date asked again');
+    expect(c.monthProgress.value).toEqual({ loaded: 30, total: 31 });
+    missing.resolve({ body: dayBody([{ at: '2025-01-13T20:00:00', number: 77 }], { interval: 1440 }) });
+    await idle(c);
+    expect(seen).toEqual(['30/31', '31/31', 'none']);
+
+    // A tick with every date in hand asks for none and shows no progress.
+    seen.length = 0;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(seen).toEqual([]);
+    expect(c.monthProgress.value).toBeNull();
+  });
+
+  test('another date drops the progress of the month before', async () => {
+    vi.setSystemTime(new Date(2025, 0, 31, 21, 0, 0));
+    const gate = deferred<void>();
+    service.answer = async (_id, date) => {
+      if (date !== '2025-01-31') await gate.promise;
+      return daily(date);
+    };
+    const c = open();
+    await until(() => service.inFlight === 5, 'the first batch');
+    expect(c.monthProgress.value).toEqual({ loaded: 1, total: 31 });
+    service.answer = (_id, date) => ({ body: dayBody([{ at: `${date}T10:00:00`, number: 5 }]) });
+    void c.selectDate(DateTime.local(2025, 1, 5));
+    expect(c.monthProgress.value).toBeNull();
+    gate.resolve();
+    await idle(c);
+    expect(c.monthProgress.value).toBeNull();
+  });
+
+  test('before today\'s draw is published the table leads with it, "Today" and its time without a number, until the number comes', async () => {
+    // 5 January, 12:00; the draw is at 20:00 every day.
+    let published = false;
+    service.answer = (_id, date) =>
+      date === '2025-01-05'
+        ? { body: dayBody([{ at: '2025-01-05T20:00:00', number: published ? 55 : '' }], { interval: 1440 }) }
+        : daily(date);
+    const c = open({ lotteryId: 5, city: 'Gali' });
+    await until(() => log.lines.includes('CURRENT RESULT SHOWN IMMEDIATELY'), 'the current date');
+    expect(numbers(c)).toEqual(['Today, 08:00 PM=']);
+    await idle(c);
+    expect(numbers(c)).toEqual(['Today, 08:00 PM=', '04 Jan 2025=04', '03 Jan 2025=03', '02 Jan 2025=02', '01 Jan 2025=01']);
+
+    published = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => c.results.length === 5 && numbers(c)[0] !== 'Today, 08:00 PM=', 'the published number');
+    await idle(c);
+    expect(numbers(c)[0]).toBe('05 Jan 2025=55');
+    expect(numbers(c).some((n) => n.startsWith('Today'))).toBe(false);
+  });
+
+  test('a day before today with a draw still without a number gets no "Today" row', async () => {
+    service.answer = (_id, date) =>
+      date === '2025-01-04' ? { body: dayBody([{ at: '2025-01-04T20:00:00', number: '' }], { interval: 1440 }) } : daily(date);
+    const c = open({ lotteryId: 5, city: 'Gali', date: '2025-01-04' });
+    await idle(c);
+    expect(numbers(c)).toEqual(['03 Jan 2025=03', '02 Jan 2025=02', '01 Jan 2025=01']);
+  });
+
   test('getSlotTime of a 00:05 record is its date for a 1440 lottery and 12:05 AM for an interval one', () => {
     const c = new LotteryController({}, { apiBase: service.apiBase });
     const record = { _isVisible: true, _delayedWinningNumber: '7', _publishDateTime: DateTime.local(2025, 1, 5, 0, 5) };

@@ -22,7 +22,7 @@ import {
   textOf,
   type ResultRecord,
 } from './backendValues';
-import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from './history';
+import { _build24HourMonthlyRows, _drawToCome, inBatches, monthTableDates, previousDay } from './history';
 import {
   ONCE_A_DAY_INTERVAL,
   _detectInterval,
@@ -52,6 +52,11 @@ export class _ApiResult {
   }
 }
 
+export interface MonthProgress {
+  loaded: number;
+  total: number;
+}
+
 export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
@@ -75,6 +80,11 @@ export class LotteryController extends Controller {
   readonly errorMessage = new Observable('');
   readonly results = new ObservableList<ResultRecord>();
   readonly intervalMinutes = new Observable(DEFAULT_INTERVAL);
+  /** While a month table's dates are being asked for: how many days of the month are in hand, of how many. */
+  readonly monthProgress = new Observable<MonthProgress | null>(
+    null,
+    (a, b) => a === b || (a !== null && b !== null && a.loaded === b.loaded && a.total === b.total),
+  );
 
   /**
    * Bumped by every date selection. A load remembers the generation it began in and, after each
@@ -273,7 +283,7 @@ export class LotteryController extends Controller {
         // A month table already shown stays while it is rebuilt: putting the current date's rows
         // back would empty the table for as long as a missing date's request takes.
         const keepMonthTable = this.is24HourLottery && this.isLoadComplete.value && this.results.length > 0;
-        if (!keepMonthTable) this.results.assignAll(shown);
+        if (!keepMonthTable) this.results.assignAll(this.withDrawToCome(shown, dateKey, result.data, selectedDay, now));
         this.isLoaded.value = true;
         this.hasLoadedOnce.value = true;
         this.errorMessage.value = '';
@@ -347,6 +357,7 @@ export class LotteryController extends Controller {
     this.loadGeneration++;
     this.selectedDate.value = date.localDateOnly();
     this.intervalMinutes.value = DEFAULT_INTERVAL;
+    this.monthProgress.value = null;
     this.resultCache.clear();
     this.refetchKeys.clear();
     this.results.clear();
@@ -417,6 +428,14 @@ export class LotteryController extends Controller {
       const required = dates.filter((k) => k !== dateKey && !this.resultCache.has(k));
       debugLog('24H API REQUESTS REQUIRED: ' + required.length);
 
+      // The progress counts the days of the month, the dates the table has rows for; the last day of
+      // the month before is asked for too, but is no day of the table.
+      const monthStart = _formatDate(DateTime.local(selectedDay.year, selectedDay.month, 1));
+      const inMonth = (k: string) => k >= monthStart;
+      const total = selectedDay.day;
+      let loaded = total - required.filter(inMonth).length;
+      this.monthProgress.value = loaded < total ? { loaded, total } : null;
+
       let first = 0;
       for (const batch of inBatches(required)) {
         if (this.isStale(generation)) return;
@@ -427,6 +446,8 @@ export class LotteryController extends Controller {
         answers.forEach((answer, i) => {
           if (answer.success) this.resultCache.set(batch[i]!, answer);
         });
+        loaded += batch.filter(inMonth).length;
+        this.monthProgress.value = { loaded, total };
       }
       if (this.isStale(generation)) return;
 
@@ -439,9 +460,12 @@ export class LotteryController extends Controller {
         this._detectInterval(answer.data);
         this._processApiData(list, key, now, answer.data, selectedDay);
       }
-      const table = this._build24HourMonthlyRows(
-        this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay)),
+      const table = this.withDrawToCome(
+        this._build24HourMonthlyRows(this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay)), selectedDay),
+        dateKey,
+        current.data,
         selectedDay,
+        now,
       );
       if (this.isLoaded.value) {
         this.results.assignAll(table);
@@ -456,6 +480,7 @@ export class LotteryController extends Controller {
       debugLog('24 HOUR BACKGROUND ERROR: ' + String(error));
     }
     if (this.isStale(generation)) return;
+    this.monthProgress.value = null;
     this.isLoadComplete.value = succeeded;
     this.isLoading.value = false;
   }
@@ -511,6 +536,17 @@ export class LotteryController extends Controller {
     return _build24HourMonthlyRows(records, selectedDay, this.selectedDate.value);
   }
 
+  /**
+   * A once-a-day table of today leads with today's draw while its number is still to come, so the
+   * first row is the day the chip shows. Today is the device's, as the chip's is.
+   */
+  private withDrawToCome(rows: ResultRecord[], dateKey: string, data: JsonObject, selectedDay: DateTime, now: DateTime): ResultRecord[] {
+    if (!this.is24HourLottery || !selectedDay.isSameDate(DateTime.now())) return rows;
+    const prepared = answerRecords(data).map((r) => this._prepareResult(r, dateKey, now, selectedDay));
+    const toCome = _drawToCome(prepared, rows, selectedDay, this.selectedDate.value);
+    return toCome ? [toCome, ...rows] : rows;
+  }
+
   // Display operations of one row.
 
   getWinningNumber(record: ResultRecord): string {
@@ -526,6 +562,7 @@ export class LotteryController extends Controller {
   getSlotTime(record: ResultRecord): string {
     const actual = this._getActualResultDateTimeFromSlot(record);
     if (!actual) return '';
+    if (record['_toCome'] === true) return `Today, ${_formatTime(actual)}`;
     return this.is24HourLottery ? this.getPublishDate(record) : _formatTime(actual);
   }
 }

@@ -64,3 +64,21 @@ export function _build24HourMonthlyRows(
   }
   return rows;
 }
+
+/**
+ * Before a once-a-day lottery's draw of the selected day is published, that draw as a row of its
+ * own, marked "_toCome", so the table starts at the selected day rather than the day before. None
+ * when the rows already hold the day, or its answer lists no draw of it still without a number.
+ */
+export function _drawToCome(
+  prepared: readonly ResultRecord[],
+  rows: readonly ResultRecord[],
+  selectedDay: DateTime,
+  selectedDate: DateTime,
+): ResultRecord | null {
+  const day = selectedDay.localDateOnly();
+  const onDay = (r: ResultRecord) => _getActualResultDateTimeFromSlot(r, selectedDate)?.isSameDate(day) === true;
+  if (rows.some(onDay)) return null;
+  const draw = prepared.find((r) => Object.keys(r).length > 0 && !_isValidWinningNumber(rawNumberOf(r)) && onDay(r));
+  return draw ? { ...draw, _toCome: true, _isVisible: false, _delayedWinningNumber: '' } : null;
+}

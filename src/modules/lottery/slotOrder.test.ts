@@ -3,7 +3,7 @@ import { DateTime } from '../../core/DateTime';
 import { inZone } from '../../testing/zones';
 import { _formatTime, type ResultRecord } from './backendValues';
 import { _processApiData, _sortResults, type PreparationContext } from './resultRecords';
-import { _getSlotDateTime, numberCellText, rowHeightFor, tableRows } from './slotOrder';
+import { _getSlotDateTime, numberCellText, tableRows } from './slotOrder';
 
 describe('_getSlotDateTime', () => {
   test.each<[ResultRecord, string | null]>([
@@ -32,10 +32,6 @@ test('rows follow the slot start, not the publish time, and a row without one is
 test('rows are copies', () => {
   const record = { tag: 'a' };
   expect(tableRows([record])[0]).not.toBe(record);
-});
-
-test.each([[200, (200 - 36) / 19], [55, 22], [56, 20 / 19], [0, 22]])('an area %d high gives rows %d high', (h, expected) => {
-  expect(rowHeightFor(h)).toBeCloseTo(expected, 10);
 });
 
 test.each([['', '--'], ['7', '07'], ['45', '45']])('the number cell of %j is %j', (n, expected) => {

@@ -47,12 +47,6 @@ export function tableRows(records: readonly ResultRecord[]): ResultRecord[] {
   return keyed.map((k) => k.row);
 }
 
-/** 19 rows fill the area under the 36-pixel header; a height too small for that falls back to 22. */
-export function rowHeightFor(availableHeight: number): number {
-  const h = (availableHeight - 36) / 19;
-  return h > 1 ? h : 22;
-}
-
 /** The number cell: two digits, or "--" for none. */
 export function numberCellText(winningNumber: string): string {
   return winningNumber === '' ? '--' : winningNumber.padStart(2, '0');

@@ -404,12 +404,57 @@ describe('timers and overlapping loads', () => {
     expect(service.datesAsked().filter((d) => d.endsWith('2025-03-06'))).toHaveLength(0);
   });
 
-  test('picking the same date again reloads it', async () => {
+  test('picking the same date again reloads it, keeping its rows and without the loading state', async () => {
     const c = await openAndLoad();
     service.requests = [];
-    await c.selectDate(DateTime.local(2025, 3, 7, 8, 0));
+    service.hold = () => true;
+    const picked = c.selectDate(DateTime.local(2025, 3, 7, 8, 0));
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(c.isLoading.value).toBe(false);
+    await until(() => service.requests.length === 3, 'the reload');
+    service.release();
+    await picked;
     await idle(c);
     expect(service.datesAsked().filter((d) => d.endsWith('2025-03-07'))).toHaveLength(3);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+  });
+
+  test('another date clears the rows at once and loads until its own rows arrive', async () => {
+    const c = await openAndLoad();
+    service.hold = (_id, date) => date === '2025-03-10';
+    const picked = c.selectDate(DateTime.local(2025, 3, 10));
+    expect(c.resultRows.length).toBe(0);
+    expect(c.isLoading.value).toBe(true);
+    await until(() => service.datesAsked().filter((d) => d.endsWith('2025-03-10')).length === 3, 'the new date asked');
+    expect(c.isLoading.value).toBe(true);
+    expect(c.resultRows.length).toBe(0);
+    service.release();
+    await picked;
+    expect(c.isLoading.value).toBe(false);
+    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+  });
+
+  test('a date picked while the former date loads stays loading when that load ends, and never gets its rows', async () => {
+    const c = await openAndLoad();
+    service.requests = [];
+    service.hold = () => true;
+    void c.refreshResults();
+    await until(() => service.requests.length === 3, 'the refresh of 7 March');
+    const published: string[][] = [];
+    c.resultRows.listen((rows) => published.push(rows.map((r) => r.time)));
+    const picked = c.selectDate(DateTime.local(2025, 3, 10));
+    expect(c.resultRows.length).toBe(0);
+    service.release();
+    service.hold = (_id, date) => date === '2025-03-10';
+    await until(() => service.datesAsked().filter((d) => d.endsWith('2025-03-10')).length === 3, 'the new date asked');
+    expect(c.isFetching).toBe(true);
+    expect(c.isLoading.value).toBe(true);
+    expect(c.resultRows.length).toBe(0);
+    service.release();
+    await picked;
+    expect(c.isLoading.value).toBe(false);
+    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+    expect(published.every((times) => times.every((t) => t === '08:20 AM' || t === '12:00 AM'))).toBe(true);
   });
 
   test('a background load of an earlier date never replaces the rows of a newer date, whose own one then runs', async () => {

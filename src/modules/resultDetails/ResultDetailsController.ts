@@ -240,11 +240,13 @@ export class ResultDetailsController extends Controller {
       if (this.previousCanChange(day)) void this._fetchPreviousResultsInBackground(ids, previousText, day);
     } catch (error) {
       debugLog(`RESULT FAST FETCH ERROR => ${errorText(error)}`);
-      if (this.resultRows.length === 0) this.errorMessage.value = 'Unable to load results';
-      this.isLoading.value = false;
+      if (this.resultRows.length === 0 && this.selectedDate.value.dateKey === todayText) {
+        this.errorMessage.value = 'Unable to load results';
+      }
     } finally {
       this.isFetching = false;
-      this.isLoading.value = false;
+      // A load of a date picked away from keeps the loading state: the new date has nothing to show yet.
+      if (this.selectedDate.value.dateKey === todayText) this.isLoading.value = false;
     }
   }
 
@@ -411,12 +413,20 @@ export class ResultDetailsController extends Controller {
   }
 
   /**
-   * Shows that date's calendar day; the rows of the former date stay until the new ones arrive. While a
-   * load runs, the new date is loaded as soon as it ends.
+   * Shows that date's calendar day. The rows of another date go at once and the loading state shows
+   * until the new date's own rows arrive: a number under the chip always belongs to the chip's date.
+   * The date shown picked again is a reload that keeps its rows. While a load runs, the new date is
+   * loaded as soon as it ends.
    */
   async selectDate(date: DateTime): Promise<void> {
-    this.selectedDate.value = date.localDateOnly();
+    const day = date.localDateOnly();
+    this.selectedDate.value = day;
     this.errorMessage.value = '';
+    if (this.shown.dateText !== day.dateKey) {
+      this.shown = { dateText: '', current: noSlots(), previous: noSlots(), previousFinal: noneFinal() };
+      this.resultRows.clear();
+      this.isLoading.value = true;
+    }
     if (this.isFetching) await this.runningLoad;
     else await this.fetchLotteryDetails(true);
   }

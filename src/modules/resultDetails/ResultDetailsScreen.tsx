@@ -5,8 +5,9 @@ import { useController, useObservable } from '../../core/react';
 import { AppBar } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
-import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ReceiptIcon } from '../../ui/icons';
+import { ResultTable, type ResultTableCell, type ResultTableColumn, type ResultTableRow } from '../../ui/ResultTable';
+import { NARROW_BELOW_PX, resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenLayout';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
@@ -19,22 +20,18 @@ import { HomeController } from '../home/HomeController';
 import { sharePreparing, shareResultDetails } from '../share/share';
 import './ResultDetailsScreen.css';
 
-const NARROW_PX = 340;
-const COMPACT_SHARE_PX = 370;
-
 /** The Mumbai, Delhi and Shimla results of one date, one row per result time. */
 export function ResultDetailsScreen() {
   const controller = useController(ResultDetailsController);
   const width = useViewportWidth();
-  const narrow = width < NARROW_PX;
   // The region the share action captures: the whole frame, drawer included.
   const _shareKey = useRef<HTMLDivElement>(null);
   const shareBusy = useObservable(sharePreparing);
   return (
     <div className="rd-page" ref={_shareKey}>
-      {_buildAppBar(narrow, width < COMPACT_SHARE_PX, () => void shareResultDetails(_shareKey), shareBusy)}
+      {_buildAppBar(width, () => void shareResultDetails(_shareKey), shareBusy)}
       <div className="rd-body">
-        {_buildFilter(controller, narrow)}
+        {_buildFilter(controller, width)}
         {_buildResultsSection(controller)}
       </div>
       <ResultDetailsDrawer store={registry.find(HomeController)} />
@@ -42,15 +39,10 @@ export function ResultDetailsScreen() {
   );
 }
 
-function _buildAppBar(narrow: boolean, compactShare: boolean, shareCurrentScreen: () => void, shareBusy: boolean) {
-  const title = narrow ? 17 : 19;
+function _buildAppBar(width: number, shareCurrentScreen: () => void, shareBusy: boolean) {
   return (
     <AppBar
-      height={58}
-      titleSpacing={5}
-      logoSize={narrow ? 48 : 52}
-      titleSizes={[title, title]}
-      compactShare={compactShare}
+      {...resultAppBarLayout(width)}
       logoLabel="Tavo Results home"
       onLogo={() => appNavigator().offAllNamed('/home')}
       onShare={shareCurrentScreen}
@@ -60,94 +52,77 @@ function _buildAppBar(narrow: boolean, compactShare: boolean, shareCurrentScreen
   );
 }
 
-function _buildFilter(controller: ResultDetailsController, narrow: boolean) {
-  return <Filter controller={controller} narrow={narrow} />;
+function _buildFilter(controller: ResultDetailsController, width: number) {
+  return <Filter controller={controller} width={width} />;
 }
 
 // A component of its own, so that only the filter line redraws when the date or the loading state changes.
-function Filter({ controller, narrow }: { controller: ResultDetailsController; narrow: boolean }) {
+function Filter({ controller, width }: { controller: ResultDetailsController; width: number }) {
   const selectedDate = useObservable(controller.selectedDate);
   const isLoading = useObservable(controller.isLoading);
   return (
     <div className="rd-filter">
-      <span className="rd-filter-title" style={{ fontSize: narrow ? 14 : 15 }}>
+      <span className="rd-filter-title" style={{ fontSize: width < NARROW_BELOW_PX ? 14 : 15 }}>
         Mumbai{'  '}Delhi{'  '}Shimla
       </span>
       <DateChip
         date={selectedDate}
         disabled={isLoading}
-        height={34}
-        width={narrow ? 125 : 135}
-        fontSize={narrow ? 10 : 11}
+        {...resultDateChipLayout(width)}
         onPick={(date: DateTime) => controller.selectDate(date)}
       />
     </div>
   );
 }
 
-function _headerCell(text: string) {
-  return (
-    <div className="rd-cell rd-header-cell" role="columnheader">
-      {text}
-    </div>
-  );
+function _headerCell(title: string, share: number): ResultTableColumn {
+  return { title, share };
 }
+
+const COLUMNS = [_headerCell('Time/Date', 2), _headerCell('Mumbai', 1), _headerCell('Delhi', 1), _headerCell('Shimla', 1)];
 
 function _buildResultsSection(controller: ResultDetailsController) {
-  return (
-    <div className="rd-results" role="table" aria-label="Results">
-      <div className="rd-header rd-grid" role="row">
-        {_headerCell('Time/Date')}
-        {_headerCell('Mumbai')}
-        {_headerCell('Delhi')}
-        {_headerCell('Shimla')}
-      </div>
-      <ResultsBody controller={controller} />
-    </div>
-  );
+  return <ResultsSection controller={controller} />;
 }
 
-function ResultsBody({ controller }: { controller: ResultDetailsController }) {
+function ResultsSection({ controller }: { controller: ResultDetailsController }) {
   const isLoading = useObservable(controller.isLoading);
   const rows = useObservable(controller.resultRows);
   const errorMessage = useObservable(controller.errorMessage);
+  const selectedDate = useObservable(controller.selectedDate);
+  let placeholder = null;
   if (isLoading) {
-    return (
+    placeholder = (
       <div className="rd-center">
         <Spinner size={28} stroke={2.5} />
       </div>
     );
+  } else if (rows.length === 0) {
+    placeholder = _emptyResults(errorMessage);
   }
-  if (rows.length === 0) return _emptyResults(errorMessage);
   return (
-    <PullToRefresh className="rd-list" stroke={2.5} label="Result rows" role="rowgroup" onRefresh={() => controller.refreshResults()}>
-      {rows.map((row) => _buildResultRow(row))}
-      <div className="rd-list-end" />
-    </PullToRefresh>
+    <ResultTable
+      label="Results"
+      columns={COLUMNS}
+      rows={placeholder === null ? rows.map(_buildResultRow) : null}
+      placeholder={placeholder}
+      scrollKey={selectedDate.dateKey}
+      onRefresh={() => controller.refreshResults()}
+    />
   );
 }
 
-function _buildResultRow(row: ResultRow) {
+function _buildResultRow(row: ResultRow): ResultTableRow {
   const time = _safeValue(row.time);
-  return (
-    <div className="rd-row rd-grid" role="row" key={row.time}>
-      <div className="rd-cell rd-time" role="cell">
-        {time}
-      </div>
-      {_numberCell(row.mumbai, 'Mumbai', time)}
-      {_numberCell(row.delhi, 'Delhi', time)}
-      {_numberCell(row.shimla, 'Shimla', time)}
-    </div>
-  );
+  return {
+    key: row.time,
+    cells: [{ text: time }, _numberCell(row.mumbai, 'Mumbai', time), _numberCell(row.delhi, 'Delhi', time), _numberCell(row.shimla, 'Shimla', time)],
+  };
 }
 
-function _numberCell(text: string, lottery: string, time: string) {
+function _numberCell(text: string, lottery: string, time: string): ResultTableCell {
   const shown = numberCellText(text);
-  return (
-    <div className="rd-cell rd-number" role="cell" aria-label={numberName(lottery, shown, time)}>
-      {shown}
-    </div>
-  );
+  return { text: shown, label: numberName(lottery, shown, time) };
 }
 
 function _emptyResults(errorMessage: string) {

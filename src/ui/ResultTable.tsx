@@ -1,0 +1,116 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { colors } from './colors';
+import { PullToRefresh } from './PullToRefresh';
+import { rowHeightFor } from './resultScreenLayout';
+import './ResultTable.css';
+
+export interface ResultTableColumn {
+  title: string;
+  /** The column's share of the width. */
+  share: number;
+}
+
+export interface ResultTableCell {
+  text: string;
+  /** What assistive technology reads instead of the text. */
+  label?: string;
+}
+
+/** One row: its time or date first, then one number per further column. */
+export interface ResultTableRow {
+  key: string;
+  cells: readonly ResultTableCell[];
+}
+
+export interface ResultTableProps {
+  label: string;
+  columns: readonly ResultTableColumn[];
+  /** The rows; none while the table has none to show, and `placeholder` takes their place. */
+  rows: readonly ResultTableRow[] | null;
+  /** The loading, error or empty view under the header. */
+  placeholder?: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  /** An extra class of the scrolling list. */
+  listClassName?: string;
+  /** What the rows are of (their date): another one opens the list at its top, a refresh keeps its place. */
+  scrollKey?: string;
+  /**
+   * A line under the header saying what is still on its way; empty when nothing is. Given at all, its
+   * polite live region is always there, so each change of its text is announced.
+   */
+  status?: string;
+}
+
+/**
+ * The table of every result screen: a green header, then white rows in a list that is pulled down
+ * to refresh. 19 rows fill the height under the header on any screen.
+ */
+export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status }: ResultTableProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const grid = { gridTemplateColumns: columns.map((c) => `${c.share}fr`).join(' ') };
+  // Whole pixels keep the dividers sharp, and the shared picture's rows where the screen's are.
+  const rowHeight = Math.round(rowHeightFor(height));
+  return (
+    <div className="ui-rtable" ref={frame}>
+      <div className={`ui-rtable-table${rows ? '' : ' is-empty'}`} role="table" aria-label={label}>
+        <div className="ui-rtable-header ui-rtable-grid" role="row" style={grid}>
+          {columns.map((c) => (
+            <div className="ui-rtable-cell ui-rtable-head" role="columnheader" key={c.title}>
+              {c.title}
+            </div>
+          ))}
+        </div>
+        {/* Seen here and read from the status region below: text straight inside a table is no row. */}
+        {status && (
+          <div className="ui-rtable-status" aria-hidden="true">
+            {status}
+          </div>
+        )}
+        {rows && (
+          <PullToRefresh
+            key={scrollKey}
+            className={`ui-rtable-list ${listClassName ?? ''}`}
+            label="Result rows"
+            role="rowgroup"
+            color={colors.brandGreen}
+            stroke={2.5}
+            onRefresh={onRefresh}
+          >
+            {rows.map((row) => (
+              <div className="ui-rtable-row ui-rtable-grid" role="row" key={row.key} style={{ ...grid, height: rowHeight }}>
+                {row.cells.map((cell, i) => (
+                  <div
+                    className={`ui-rtable-cell ${i === 0 ? 'ui-rtable-time' : 'ui-rtable-number'}`}
+                    role="cell"
+                    aria-label={cell.label}
+                    key={i}
+                  >
+                    {cell.text}
+                  </div>
+                ))}
+              </div>
+            ))}
+          </PullToRefresh>
+        )}
+      </div>
+      {!rows && <div className="ui-rtable-placeholder">{placeholder}</div>}
+      {status !== undefined && (
+        <div className="visually-hidden" role="status">
+          {status}
+        </div>
+      )}
+    </div>
+  );
+}
