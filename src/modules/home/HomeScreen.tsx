@@ -260,13 +260,14 @@ const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name
       <div className="home-grid-upper">
         <CardPicture src={imageUrl} />
         <div className="home-grid-shade" />
-        {/* The name comes first for screen readers; the styles put the number on top. */}
+        {/* The name comes first for screen readers; the styles put the number on top. The
+            coming-soon card's strip already says its name, and it has no draw time to await. */}
         <div className="home-grid-content">
-          <FitText className="home-grid-name" text={name} spokenAfter="," />
+          {!comingSoon && <FitText className="home-grid-name" text={name} spokenAfter="," />}
           <div className="home-grid-number-slot">
             <CardNumber kind="grid" number={number} spinnerSize={22} />
           </div>
-          <CardTime kind="grid" time={time} numberAwaiting={number === ''} />
+          {!(comingSoon && time === '') && <CardTime kind="grid" time={time} numberAwaiting={number === ''} />}
         </div>
       </div>
       {comingSoon ? (
