@@ -55,7 +55,13 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 const gridCards = (page: Page) => page.getByTestId('result-grid').getByRole('button');
 const header = (page: Page) => home(page).locator('.home-header');
 
+/** Every picture on screen is drawn. A grid card on screen asks for its picture a frame after it is drawn. */
 async function picturesLoaded(page: Page) {
+  const waitingOnScreen = () =>
+    home(page)
+      .locator('[data-picture="waiting"]')
+      .evaluateAll((els) => els.filter((el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; }).length);
+  await expect.poll(waitingOnScreen).toBe(0);
   await expect(home(page).locator('[aria-label="Loading picture"]')).toHaveCount(0);
 }
 
