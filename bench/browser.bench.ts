@@ -237,16 +237,17 @@ const NUMBER = '.home-city-number, .home-grid-number, .ref-number';
 const cardsOf = (subject: Subject, count: number) => (subject === 'app' ? count - 3 : count);
 
 /**
- * Whether every picture that overlaps the screen is drawn: the app's pictures without their
- * loading placeholder, the reference page's images complete.
+ * Notes once, right after the render, the picture boxes that overlap the screen: the app's card
+ * pictures, the reference page's images. Checking them afterwards reads the document only, no
+ * layout, so the polling costs the main thread next to nothing.
  */
-const visiblePicturesDrawn = `(() => {
+const notePicturesOnScreen = `(() => {
   const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight && r.width > 0; };
-  const app = [...document.querySelectorAll('.home-card-picture')].filter(onScreen);
-  if (app.length > 0) return app.every((el) => !el.querySelector('[aria-label="Loading picture"]'));
-  const ref = [...document.querySelectorAll('.ref-card img')].filter(onScreen);
-  return ref.length > 0 && ref.every((img) => img.complete);
+  window.benchPictures = [...document.querySelectorAll('.home-card-picture, .ref-card img')].filter(onScreen);
 })()`;
+/** Whether every noted picture is drawn: the app's without a placeholder, the reference page's complete. */
+const picturesOnScreenDrawn = `window.benchPictures.every((el) =>
+  el.tagName === 'IMG' ? el.complete : !el.querySelector('[aria-label="Loading picture"], [data-picture="waiting"]'))`;
 
 interface Render {
   /** From the answer until the frame that shows every card. */
@@ -303,7 +304,8 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
   const shown = await Promise.race([painted, giveUp]);
   const b = await metrics(s.cdp);
   const afterStarted = Date.now();
-  const picturesMs = (await becomes(s.page, visiblePicturesDrawn, 60_000)) ? Date.now() - afterStarted : Number.NaN;
+  await s.page.evaluate(notePicturesOnScreen);
+  const picturesMs = (await becomes(s.page, picturesOnScreenDrawn, 60_000, 100)) ? Date.now() - afterStarted : Number.NaN;
   await sleep(Math.max(0, AFTER_RENDER_MS - (Date.now() - afterStarted)));
   const c = await metrics(s.cdp);
   const longest = (await s.page.evaluate('window.benchLongest')) as number;
