@@ -1,8 +1,12 @@
 // The built app in Chromium at 360 x 720, measured through the DevTools protocol: the main thread
-// on an idle home screen (the banner), the first render of 40 and 1,000 cards, and the cost of an
-// unchanged 5-second refresh with 1,000 cards. Prints figures only, those with a target beside it.
+// on an idle home screen (the banner), the numbers on screen after the splash, the first render of
+// 40 and 1,000 cards and the main thread after it, and the cost of an unchanged 5-second refresh
+// with 1,000 cards. The figures that a bare page can also give are taken of the reference page
+// (reference/, a bare React page built the same way) as well, interleaved with the app's runs in the
+// same browser, and printed as app, reference and ratio. Prints figures only, those with a target
+// beside it.
 import { print, starting } from './print';
-import { figure, type Target } from './target';
+import { compared, figure, type Target } from './target';
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -22,7 +26,12 @@ const SERVICE = 'http://127.0.0.1:4599';
 // The project's targets, by CPU slowdown or number of cards; the others and the bare page have none.
 const IDLE: Partial<Record<number, Target>> = { 4: { under: 5 } };
 const FIRST_RENDER: Partial<Record<number, Target>> = { 1000: { under: 1000 } };
+const FIRST_RENDER_MAIN_RATIO: Partial<Record<number, Target>> = { 40: { atMost: 3 } };
+const AFTER_RENDER: Partial<Record<number, Target>> = { 1000: { under: 1000 } };
+const NUMBERS_AFTER_SPLASH_RATIO: Partial<Record<number, Target>> = { 4: { atMost: 1.3 } };
 const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 } };
+/** How long the main thread is watched after a first render: pictures and whatever else follows. */
+const AFTER_RENDER_MS = 7000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
 
@@ -34,6 +43,13 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 
   env: { ...process.env, VITE_SITE_ORIGIN: SERVICE, VITE_DEBUG_LOG: '0' },
 });
 if (build.status !== 0) throw new Error('the benchmark build failed');
+starting('reference page build');
+const referenceBuild = spawnSync(
+  'npx',
+  ['vite', 'build', '--config', join(root, 'bench/reference/vite.config.ts'), '--outDir', join(outDir, 'reference'), '--emptyOutDir', '--logLevel', 'error'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', VITE_SITE_ORIGIN: SERVICE } },
+);
+if (referenceBuild.status !== 0) throw new Error('the reference page build failed');
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -58,13 +74,20 @@ const server: Server = createServer((req, res) => {
     res.end(picture(Number(pic[1])));
     return;
   }
-  let file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+  let file = normalize(join(outDir, path.endsWith('/') ? `${path}index.html` : path));
+  const page = path.startsWith('/reference/') ? join(outDir, 'reference', 'index.html') : join(outDir, 'index.html');
+  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = page;
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+/** The app, or the bare page it is measured against. */
+type Subject = 'app' | 'reference';
+const subjectUrl = (subject: Subject) => (subject === 'app' ? appUrl : `${appUrl}/reference/`);
+/** Runs of both, alternating which goes first, so a machine that slows down weighs on both alike. */
+const interleaved = (run: number): Subject[] => (run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']);
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -88,11 +111,12 @@ interface Session {
   close: () => Promise<void>;
 }
 
-async function openSession(body: JsonObject): Promise<Session> {
+async function openSession(body: JsonObject, cpuRate = 1): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const text = JSON.stringify(body);
   const session: Session = {
     page,
@@ -107,6 +131,19 @@ async function openSession(body: JsonObject): Promise<Session> {
     return route.fulfill({ status: 404, headers: cors, body: '' });
   });
   return session;
+}
+
+/**
+ * Resolves once the in-page expression is true, false after the timeout. Polled from here: the app's
+ * Content Security Policy forbids the string evaluation that in-page polling would use.
+ */
+async function becomes(page: Page, expression: string, timeoutMs: number, intervalMs = 50): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (await page.evaluate(expression)) return true;
+    await sleep(intervalMs);
+  }
+  return false;
 }
 
 const homeShown = (page: Page) => page.locator('[data-route="/home"]').waitFor({ state: 'visible', timeout: 30_000 });
@@ -193,20 +230,53 @@ function manyCards(count: number): JsonObject[] {
   });
 }
 
+// The selectors of what the two pages draw: the app's grid card (its three top cities are apart)
+// and winning number, and the reference page's card and number.
+const CARD = { app: '.home-grid-card', reference: '.ref-card' } as const;
+const NUMBER = '.home-city-number, .home-grid-number, .ref-number';
+const cardsOf = (subject: Subject, count: number) => (subject === 'app' ? count - 3 : count);
+
+/**
+ * Notes once, right after the render, the picture boxes that overlap the screen: the app's card
+ * pictures, the reference page's images. Checking them afterwards reads the document only, no
+ * layout, so the polling costs the main thread next to nothing.
+ */
+const notePicturesOnScreen = `(() => {
+  const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight && r.width > 0; };
+  window.benchPictures = [...document.querySelectorAll('.home-card-picture, .ref-card img')].filter(onScreen);
+})()`;
+/** Whether every noted picture is drawn: the app's without a placeholder, the reference page's complete. */
+const picturesOnScreenDrawn = `window.benchPictures.every((el) =>
+  el.tagName === 'IMG' ? el.complete : !el.querySelector('[aria-label="Loading picture"], [data-picture="waiting"]'))`;
+
+interface Render {
+  /** From the answer until the frame that shows every card. */
+  shownMs: number;
+  /** Main thread meanwhile. */
+  mainMs: number;
+  /** Main thread in the AFTER_RENDER_MS after it. */
+  afterMs: number;
+  /** From the frame with every card until every picture on screen is drawn. */
+  picturesMs: number;
+}
+
 // ---- first render of N cards, and the unchanged refresh ----
-async function firstRender(count: number, refreshes: number): Promise<number> {
+async function firstRender(subject: Subject, count: number, refreshes: number): Promise<Render> {
   const body = JSON.stringify(todayBody(manyCards(count)));
   const s = await openSession(todayBody([]));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
   s.onToday = async (route) => {
+    asked();
     await released;
     await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
   };
-  await s.page.goto(appUrl);
-  await homeShown(s.page);
+  await s.page.goto(subjectUrl(subject));
+  await requested;
+  if (subject === 'app') await homeShown(s.page);
   await sleep(300);
-  const gridCards = count - 3;
   // Resolves after the frame that first shows every card has been drawn.
   // In-page code as text: the bundler that runs this script would otherwise wrap its functions
   // in helpers that do not exist in the page.
@@ -218,7 +288,7 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
     const started = performance.now();
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (document.querySelectorAll('.home-grid-card').length >= ${gridCards}) {
+        if (document.querySelectorAll('${CARD[subject]}').length >= ${cardsOf(subject, count)}) {
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - started }), 0));
         }
@@ -233,19 +303,23 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
   const giveUp = wait(180_000, { ms: Number.NaN }, { ref: false });
   const shown = await Promise.race([painted, giveUp]);
   const b = await metrics(s.cdp);
-  const started = Date.now();
-  await s.page
-    .waitForFunction('document.querySelector(\'[aria-label="Loading picture"]\') === null', undefined, { timeout: 180_000, polling: 200 })
-    .catch(() => undefined);
-  const picturesMs = Date.now() - started;
+  const afterStarted = Date.now();
+  await s.page.evaluate(notePicturesOnScreen);
+  const picturesMs = (await becomes(s.page, picturesOnScreenDrawn, 60_000, 100)) ? Date.now() - afterStarted : Number.NaN;
+  await sleep(Math.max(0, AFTER_RENDER_MS - (Date.now() - afterStarted)));
   const c = await metrics(s.cdp);
   const longest = (await s.page.evaluate('window.benchLongest')) as number;
-  print(figure(`first render of ${count} cards, until every card is drawn`, shown.ms, 'ms', 0, FIRST_RENDER[count]));
+  const render: Render = {
+    shownMs: shown.ms,
+    mainMs: delta(a, b, 'TaskDuration') * 1000,
+    afterMs: (delta(b, c, 'TaskDuration') * 1000 * AFTER_RENDER_MS) / (Date.now() - afterStarted),
+    picturesMs,
+  };
   print(
-    `  meanwhile main thread ${(delta(a, b, 'TaskDuration') * 1000).toFixed(0)} ms, ` +
+    `  ${subject}: every card drawn in ${render.shownMs.toFixed(0)} ms; main thread ${render.mainMs.toFixed(0)} ms, ` +
       `script ${(delta(a, b, 'ScriptDuration') * 1000).toFixed(0)} ms, ${delta(a, b, 'LayoutCount')} layouts taking ${(delta(a, b, 'LayoutDuration') * 1000).toFixed(0)} ms, ` +
       `${delta(a, b, 'RecalcStyleCount')} style recalculations taking ${(delta(a, b, 'RecalcStyleDuration') * 1000).toFixed(0)} ms, longest task ${longest.toFixed(0)} ms; ` +
-      `every picture in ${picturesMs} ms more (main thread ${(delta(b, c, 'TaskDuration') * 1000).toFixed(0)} ms)`,
+      `pictures on screen ${picturesMs.toFixed(0)} ms later; main thread ${render.afterMs.toFixed(0)} ms in the ${AFTER_RENDER_MS / 1000} s after`,
   );
 
   if (refreshes > 0) {
@@ -279,18 +353,88 @@ async function firstRender(count: number, refreshes: number): Promise<number> {
     );
   }
   await s.close();
-  return shown.ms;
+  return render;
 }
 
-/** The first render varies from run to run on a shared machine; several runs give its median. */
+/** The first render varies from run to run on a shared machine; several interleaved runs give medians. */
 async function firstRenders(count: number, runs: number, refreshes: number): Promise<void> {
-  const times: number[] = [];
+  const renders: Record<Subject, Render[]> = { app: [], reference: [] };
   for (let i = 0; i < runs; i++) {
-    starting(`first render of ${count} cards, run ${i + 1} of ${runs}`);
-    times.push(await firstRender(count, i === 0 ? refreshes : 0));
+    for (const subject of interleaved(i)) {
+      starting(`first render of ${count} cards, ${subject}, run ${i + 1} of ${runs}`);
+      renders[subject].push(await firstRender(subject, count, subject === 'app' && i === 0 ? refreshes : 0));
+    }
   }
-  if (runs > 1) {
-    print(`${figure(`first render of ${count} cards, median of ${runs} runs`, median(times), 'ms', 0, FIRST_RENDER[count])}; each ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  const of = (key: keyof Render) => [renders.app.map((r) => r[key]), renders.reference.map((r) => r[key])] as const;
+  print(compared(`first render of ${count} cards, until every card is drawn`, ...of('shownMs'), 'ms', 0, { app: FIRST_RENDER[count] }));
+  print(compared(`main thread of the first render of ${count} cards, CPU 1x`, ...of('mainMs'), 'ms', 0, { ratio: FIRST_RENDER_MAIN_RATIO[count] }));
+  print(compared(`main thread in the ${AFTER_RENDER_MS / 1000} s after the ${count}-card render`, ...of('afterMs'), 'ms', 0, { app: AFTER_RENDER[count] }));
+  print(compared(`every picture on screen drawn, after the ${count}-card render`, ...of('picturesMs'), 'ms', 0));
+}
+
+// ---- numbers on screen after the splash ----
+
+/**
+ * In-page before anything else runs: notes when the splash's 2-second timer fires (the app's only
+ * 2-second timeout at start) and when the first winning number is presented on screen, by Element
+ * Timing, which reports the frame that showed it rather than its entry into the document.
+ */
+const numberTiming = `(() => {
+  const bench = (window.benchNumbers = { splashEnd: Number.NaN, inDocument: Number.NaN, presented: Number.NaN });
+  const setTimeoutOfPage = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms !== 2000 || typeof fn !== 'function') return setTimeoutOfPage.call(window, fn, ms, ...rest);
+    return setTimeoutOfPage.call(window, function (...args) {
+      if (Number.isNaN(bench.splashEnd) && document.querySelector('[data-route="/splash"]')) bench.splashEnd = performance.now();
+      return fn.apply(this, args);
+    }, ms, ...rest);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (Number.isNaN(bench.presented)) bench.presented = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  // Marked as they enter, before any frame shows them.
+  new MutationObserver(() => {
+    const numbers = document.querySelectorAll('${NUMBER}');
+    if (numbers.length === 0) return;
+    if (Number.isNaN(bench.inDocument)) bench.inDocument = performance.now();
+    for (const n of numbers) for (const el of [n, ...n.querySelectorAll('*')]) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'number');
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface NumbersShown {
+  /** From the splash's end (the reference page: from navigation) until the frame with the first number. */
+  presentedMs: number;
+  /** Of that, from the number's entry into the document until that frame. */
+  toFrameMs: number;
+}
+
+async function numbersAfterSplash(subject: Subject, cpuRate: number): Promise<NumbersShown> {
+  const s = await openSession(todayBody(manyCards(40)), cpuRate);
+  await s.page.addInitScript(numberTiming);
+  await s.page.goto(subjectUrl(subject));
+  if (!(await becomes(s.page, '!Number.isNaN(window.benchNumbers.presented)', 60_000, 100))) throw new Error(`no number was presented on the ${subject} page`);
+  const t = (await s.page.evaluate('window.benchNumbers')) as { splashEnd: number; inDocument: number; presented: number };
+  await s.close();
+  const from = subject === 'app' ? t.splashEnd : 0;
+  return { presentedMs: t.presented - from, toFrameMs: t.presented - t.inDocument };
+}
+
+async function numbersOnScreen(runs: number): Promise<void> {
+  for (const rate of [4, 1]) {
+    const shown: Record<Subject, NumbersShown[]> = { app: [], reference: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const subject of interleaved(i)) {
+        starting(`numbers on screen, ${subject}, CPU ${rate}x slower, run ${i + 1} of ${runs}`);
+        shown[subject].push(await numbersAfterSplash(subject, rate));
+      }
+    }
+    const of = (key: keyof NumbersShown) => [shown.app.map((r) => r[key]), shown.reference.map((r) => r[key])] as const;
+    print(
+      compared(`numbers on screen after the splash ends (the reference: after navigation starts), 40 cards, CPU ${rate}x slower`, ...of('presentedMs'), 'ms', 0, {
+        ratio: NUMBERS_AFTER_SPLASH_RATIO[rate],
+      }),
+    );
+    print(compared(`  of which from the first number in the document to its frame`, ...of('toFrameMs'), 'ms', 0));
   }
 }
 
@@ -302,6 +446,7 @@ try {
     await idleHome();
     await idleFloor();
   }
+  if (!only || only === 'splash') await numbersOnScreen(RUNS);
   if (!only || only === '40') await firstRenders(40, RUNS, 0);
   if (!only || only === '1000') await firstRenders(1000, RUNS, 5);
 } finally {

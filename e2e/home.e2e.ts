@@ -57,7 +57,13 @@ const gridCards = (page: Page) => page.getByTestId('result-grid').getByRole('but
 const header = (page: Page) => home(page).locator('.home-header');
 const notStar = /^(?!(Follow|Unfollow) )/;
 
+/** Every picture on screen is drawn. A grid card on screen asks for its picture a frame after it is drawn. */
 async function picturesLoaded(page: Page) {
+  const waitingOnScreen = () =>
+    home(page)
+      .locator('[data-picture="waiting"]')
+      .evaluateAll((els) => els.filter((el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; }).length);
+  await expect.poll(waitingOnScreen).toBe(0);
   await expect(home(page).locator('[aria-label="Loading picture"]')).toHaveCount(0);
 }
 
@@ -97,10 +103,15 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
   await expect(grid).toHaveCount(17);
   await expect(grid.first()).toContainText('Mahakumbh');
   await expect(grid.last()).toContainText('Coming Soon');
+  // One of each: the strip names the card, the number place says it awaits results.
+  await expect(grid.last().getByText('Coming Soon')).toHaveCount(1);
+  await expect(grid.last().getByText('Awaiting Results')).toHaveCount(1);
+  await expect(grid.last()).toHaveAccessibleName('Awaiting Results, Coming Soon');
   await expect(grid.filter({ hasText: 'Gali' })).toContainText('Awaiting Results');
   await expect(grid.filter({ hasText: 'Gali' })).toContainText('⌛ Next Result - 11:30 PM');
   await expect(grid.filter({ hasText: 'Faridabad' })).toContainText('No Upcoming Slot');
-  await expect(grid.filter({ hasText: 'Desawer' })).toContainText('⌛ Next Result - 05:00 AM');
+  // Its result at 05:00 AM is out at 10:00 AM, so the next 05:00 AM is tomorrow's.
+  await expect(grid.filter({ hasText: 'Desawer' })).toContainText('⌛ Next Result - Tomorrow 05:00 AM');
   await expect(grid.filter({ hasText: 'Delhi Bazaar' })).toContainText('⌛ Next Result - Tomorrow');
   await expect(grid.filter({ hasText: 'Delhi Bazaar' })).toContainText('03:05 PM');
 
@@ -116,6 +127,7 @@ test('the finished screen at 360 x 720 with twenty lotteries', async ({ page }) 
   await page.screenshot({ path: 'test-results/home-360x720.png' });
 
   await page.getByTestId('result-grid').scrollIntoViewIfNeeded();
+  await grid.last().screenshot({ path: 'test-results/home-coming-soon-card.png' });
   await page.getByText('⚠️ This App is intended for informational purposes only and does not sell tickets.').scrollIntoViewIfNeeded();
   await expect(page.getByText('⚠️ This App is intended for informational purposes only and does not sell tickets.')).toBeVisible();
   await page.screenshot({ path: 'test-results/home-360x720-bottom.png' });

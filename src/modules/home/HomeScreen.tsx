@@ -29,7 +29,7 @@ import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScre
 import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
 import { sharePreparing, shareCurrentScreen } from '../share/share';
-import { NetworkImage } from './NetworkImage';
+import { NetworkImage, type Sight } from './NetworkImage';
 import { useUpdatePrompt } from '../update/updatePrompt';
 import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight } from '../follow/FollowViews';
 import './HomeScreen.css';
@@ -38,6 +38,8 @@ const HEADER_HEIGHT = 192;
 const BANNER_HEIGHT = 32;
 const SIDE_PADDING = 10;
 const NO_SLOT_RED = '#FF5A5A';
+/** A grid card's picture waits for its card to come near the sight of the grid's scroller. */
+const GRID_SIGHT: Sight = { item: '.home-grid-card', scroller: '.home-scroll' };
 
 /** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
@@ -255,11 +257,14 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
   );
 });
 
-/** The card's photo is decoration: its loading state would only clutter the card's name. */
-function CardPicture({ src }: { src: string }) {
+/**
+ * The card's photo is decoration: its loading state would only clutter the card's name. A grid
+ * card's photo is asked for when the card comes near sight; the header's are always in sight.
+ */
+function CardPicture({ src, inGrid = false }: { src: string; inGrid?: boolean }) {
   return (
     <div className="home-card-picture" aria-hidden="true">
-      <NetworkImage src={src} />
+      <NetworkImage src={src} whenNear={inGrid ? GRID_SIGHT : undefined} />
     </div>
   );
 }
@@ -277,15 +282,16 @@ const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name
   return (
     <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} onClick={open}>
       <div className="home-grid-upper">
-        <CardPicture src={imageUrl} />
+        <CardPicture src={imageUrl} inGrid />
         <div className="home-grid-shade" />
-        {/* The name comes first for screen readers; the styles put the number on top. */}
+        {/* The name comes first for screen readers; the styles put the number on top. The
+            coming-soon card's strip already says its name, and it has no draw time to await. */}
         <div className="home-grid-content">
-          <FitText className="home-grid-name" text={name} spokenAfter="," />
+          {!comingSoon && <FitText className="home-grid-name" text={name} spokenAfter="," />}
           <div className="home-grid-number-slot">
             <CardNumber kind="grid" number={number} spinnerSize={22} />
           </div>
-          <CardTime kind="grid" time={time} numberAwaiting={number === ''} />
+          {!(comingSoon && time === '') && <CardTime kind="grid" time={time} numberAwaiting={number === ''} />}
         </div>
       </div>
       {comingSoon ? (

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { colors } from '../../ui/colors';
 import { Spinner } from '../../ui/Spinner';
 import { HiddenImageIcon, ImageIcon } from '../../ui/icons';
+import { whenNearScreen } from './nearScreen';
 
 /** Card pictures are kept at no more than this many pixels a side. */
 export const MAX_DECODED_SIDE = 400;
@@ -51,17 +52,43 @@ async function atDecodedSize(img: HTMLImageElement): Promise<HTMLImageElement | 
   return canvas;
 }
 
+/** Selectors of a picture's closest ancestors: the item it belongs to and the scroller it moves in. */
+export interface Sight {
+  item: string;
+  scroller: string;
+}
+
+interface NetworkImageProps {
+  src: string;
+  /**
+   * Asked for only once its item comes near the sight of its scroller; without it, at once. The
+   * item is watched rather than the picture: a card out of sight may skip laying out its inside.
+   */
+  whenNear?: Sight;
+}
+
 /**
  * A card picture covering its box. When the address changes the old picture stays until the new
- * one is ready, because cards are rebuilt whenever the store changes.
+ * one is ready, because cards are rebuilt whenever the store changes. Every state is this
+ * picture's own: one arriving redraws its own box and nothing else.
  */
-export const NetworkImage = memo(function NetworkImage({ src }: { src: string }) {
+export const NetworkImage = memo(function NetworkImage({ src, whenNear }: NetworkImageProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const [near, setNear] = useState(whenNear === undefined);
   const holder = useRef<HTMLDivElement>(null);
+  const waitingBox = useRef<HTMLDivElement>(null);
+  const item = whenNear?.item;
+  const scroller = whenNear?.scroller;
 
   useEffect(() => {
-    if (src === '') return;
+    const box = waitingBox.current;
+    if (near || src === '' || item === undefined || scroller === undefined || !box) return;
+    return whenNearScreen(box.closest(item) ?? box, scroller, () => setNear(true));
+  }, [near, src, item, scroller]);
+
+  useEffect(() => {
+    if (src === '' || !near) return;
     let cancelled = false;
     // Anonymous CORS first, so a screen capture may read the picture; a host without CORS
     // headers still gets its picture shown.
@@ -93,7 +120,7 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
     return () => {
       cancelled = true;
     };
-  }, [src]);
+  }, [src, near]);
 
   // The picture is made outside React; put it in its box whenever the box is new or the picture is.
   useLayoutEffect(() => {
@@ -103,6 +130,8 @@ export const NetworkImage = memo(function NetworkImage({ src }: { src: string })
 
   if (src === '') return <Placeholder label="No picture" icon={<ImageIcon size={30} color="#9aa8a0" />} />;
   if (failedSrc === src) return <Placeholder label="Picture not available" icon={<HiddenImageIcon size={30} color="#9aa8a0" />} />;
+  // Not asked for yet: the plain box, which nobody sees load.
+  if (!near) return <div ref={waitingBox} className="home-picture home-picture-placeholder" data-picture="waiting" />;
   if (shown === null) return <Placeholder label="Loading picture" icon={<Spinner size={18} stroke={2} color={colors.brandGreen} label="Loading picture" />} />;
   return <div ref={holder} className="home-picture home-picture-shown" data-src={shown.src} aria-hidden="true" />;
 });

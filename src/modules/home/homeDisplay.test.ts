@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { siteOrigin } from '../../app/config';
 import { captureDebugLog } from '../../core/debugLog';
+import { DateTime } from '../../core/DateTime';
 import type { JsonObject, JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
 import { HomeController } from './HomeController';
@@ -134,8 +135,10 @@ describe('display values', () => {
       todayCard(30, 'Agra', { winningNumber: '11', resultTime: '10:10 AM', nextResultTime: '05:00 PM' }),
       todayCard(31, 'AGRA', { winningNumber: '22', resultTime: '11:11 AM', nextResultTime: '06:00 PM' }),
     ]);
+    // Before both results, so the next times are today's whatever the real clock says.
+    const morning = DateTime.local(2026, 1, 15, 9, 0);
     const shown = (id: number, name: string) => {
-      const v = cardValues(store, { id, name });
+      const v = cardValues(store, { id, name }, morning);
       return [v.number, v.time, v.next];
     };
     expect(shown(30, 'Agra')).toEqual(['11', '10:10 AM', '05:00 PM']);

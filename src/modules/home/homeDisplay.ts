@@ -1,7 +1,7 @@
 // What the home screen (and the drawers) show of a lottery record: pure functions over the store.
 import { pictureUrl } from '../../app/service';
 import { cutText } from '../../core/cutText';
-import { twelveHourText } from '../../core/DateTime';
+import { DateTime, twelveHourText } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { firstPresent, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
@@ -100,6 +100,26 @@ export function getNextResultTime(store: HomeStore, name: string, id = 0): strin
   return getTimeOnly(t) || getClockTime(t) || t;
 }
 
+/** Minutes after midnight of a time of day in the app's form (02:05 PM); null for any other text. */
+function minuteOfDay(text: string): number | null {
+  const match = /^(\d{2}):(\d{2}) (AM|PM)$/.exec(text);
+  if (!match) return null;
+  return ((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0)) * 60 + Number(match[2]);
+}
+
+/**
+ * The next result as a card shows it. Once today's result is out, a next time of day that is not
+ * later than now can only be tomorrow's; without the day a once-a-day card would read "result
+ * 10:30 AM, next 10:30 AM". A result time later than now is yesterday's, so it says nothing.
+ */
+export function nextOnCard(next: string, resultTime: string, now: DateTime): string {
+  const nextMinute = minuteOfDay(next);
+  const resultMinute = minuteOfDay(resultTime);
+  if (nextMinute === null || resultMinute === null) return next;
+  const nowMinute = now.hour * 60 + now.minute;
+  return resultMinute <= nowMinute && nextMinute <= nowMinute ? `Tomorrow ${next}` : next;
+}
+
 /** Copies of the ordered list, or of the plain cards while the ordered list has not been built. */
 export function getBackendCities(store: HomeStore): JsonObject[] {
   const source = store.orderedLotteries.length > 0 ? store.orderedLotteries.value : store.allLotteries.value;
@@ -137,15 +157,16 @@ export interface CardValues {
   next: string;
 }
 
-export function cardValues(store: HomeStore, record: JsonObject): CardValues {
+export function cardValues(store: HomeStore, record: JsonObject, now = DateTime.now()): CardValues {
   const name = getCityName(record);
   const id = getLotteryId(record);
+  const time = getResultTime(store, name, id);
   return {
     name,
     imageUrl: getImageUrl(record),
     number: getWinningNumber(store, name, id),
-    time: getResultTime(store, name, id),
-    next: getNextResultTime(store, name, id),
+    time,
+    next: nextOnCard(getNextResultTime(store, name, id), time, now),
   };
 }
 

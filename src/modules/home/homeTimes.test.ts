@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DateTime } from '../../core/DateTime';
 import type { JsonObject } from '../../core/json';
 import { inZone } from '../../testing/zones';
 import { HomeController } from './HomeController';
@@ -12,10 +13,13 @@ function storeWith(cards: JsonObject[]): HomeController {
   return store;
 }
 
+// Midnight: no result time has passed, so the next time shows as the service's text gives it.
+const BEFORE_ANY_DRAW = DateTime.local(2026, 1, 15, 0, 0);
+
 /** The result time and next result time a card shows for a service's two texts. */
-function shownTimes(resultTime: string, nextResultTime: string): [string, string] {
+function shownTimes(resultTime: string, nextResultTime: string, now = BEFORE_ANY_DRAW): [string, string] {
   const store = storeWith([todayCard(4, 'Gali', { resultTime, nextResultTime })]);
-  const v = cardValues(store, { id: 4, name: 'Gali' });
+  const v = cardValues(store, { id: 4, name: 'Gali' }, now);
   return [v.time, v.next];
 }
 
@@ -85,5 +89,28 @@ describe('card times that carry a zone show in the device\'s local time', () => 
     ['Atlantic/Azores', '2026-12-21T00:30-01:00', '12:30 AM'],
   ])('getClockTime in %s of %j is %j', (zone, text, expected) => {
     expect(inZone(zone, () => getClockTime(text))).toBe(expected);
+  });
+});
+
+describe('a next time of day that has passed on a card with today\'s result is tomorrow\'s', () => {
+  test.each<[string, string, string, string]>([
+    // A once-a-day lottery after its draw: the next draw is at the same time tomorrow.
+    ['20:30', '10:30 AM', '10:30 AM', 'Tomorrow 10:30 AM'],
+    ['10:30', '10:30 AM', '10:30 AM', 'Tomorrow 10:30 AM'],
+    ['23:45', '11:30 PM', '23:30', 'Tomorrow 11:30 PM'],
+    ['15:00', '05:00 AM', 'Tomorrow 05:00 am', 'Tomorrow 05:00 AM'],
+    // The next draw is still to come today.
+    ['10:25', '10:05 AM', '10:30 AM', '10:30 AM'],
+    ['20:30', '08:00 PM', '11:30 PM', '11:30 PM'],
+    // No result today yet, or yesterday's (its time is still to come): nothing says which day.
+    ['09:00', '--', '08:00 AM', '08:00 AM'],
+    ['09:00', '11:30 PM', '08:00 AM', '08:00 AM'],
+    // Without a time of day there is nothing to compare.
+    ['20:30', '10:30 AM', 'Tomorrow', 'Tomorrow'],
+    ['20:30', '10:30 AM', '--', ''],
+  ])('at %s, result %j and next %j show the next as %j', (now, resultTime, next, expected) => {
+    const [hour, minute] = now.split(':').map(Number);
+    vi.setSystemTime(new Date(2026, 0, 15, hour, minute, 10));
+    expect(shownTimes(resultTime, next, DateTime.now())[1]).toBe(expected);
   });
 });
