@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { isTimeZone } from './zone';
+
+// Each test starts the service as its own process through tsx, which can take seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let child: ChildProcess | undefined;
 afterEach(() => {
