@@ -270,7 +270,8 @@ describe('one load', () => {
     expect(controller.getWinningNumber(cut)).toBe(todayCard(4, '')['winningNumber']);
     expect(controller.getResultTime('Taj')).toBe('y'.repeat(200));
     expect(controller.getNextResultTime('Taj')).toBe('Tomorrow ' + 'x'.repeat(191));
-  });
+    // A 7 MB answer over real HTTP.
+  }, 20_000);
 
   test('a card carrying a "__proto__" key keeps it as data and does not change its copy\'s prototype', async () => {
     service.reply = {
