@@ -171,9 +171,15 @@ test('the freshness line says when the numbers were confirmed, goes offline afte
   const confirmed = await line.textContent();
 
   service.failing = true;
-  await page.clock.runFor(25_000);
+  // One refresh at a time: a request still in flight when the next 5 s pass would skip that refresh.
+  const refresh = async () => {
+    const answered = page.waitForResponse((r) => r.url().includes('/api/today'));
+    await page.clock.runFor(5000);
+    await answered;
+  };
+  for (let i = 0; i < 5; i++) await refresh();
   await expect(line).toHaveText(confirmed!);
-  await page.clock.runFor(6000);
+  await refresh();
   await expect(line).toHaveText('Offline · results as of 02:05 PM');
   // The numbers shown stay.
   await expect(page.getByRole('button', { name: cardName('Gali') })).toContainText('47');
