@@ -1,5 +1,5 @@
 // Today's results on the home screen: the cost of one 40-card response, and how many React commits
-// and DOM changes the 5-second refresh causes. The screen is loaded through Vite (for its styles,
+// and DOM changes the 5-second refresh causes; the same with 20 followed lotteries. The screen is loaded through Vite (for its styles,
 // pictures and settings) and drawn by react-dom in jsdom.
 import { print, starting } from './print';
 import { performance } from 'node:perf_hooks';
@@ -11,12 +11,16 @@ import type { HomeController as HomeControllerType } from '../src/modules/home/H
 import type * as HomeScreenModule from '../src/modules/home/HomeScreen';
 import type * as NavigatorModule from '../src/core/Navigator';
 import type * as ReactBindings from '../src/core/react';
+import type * as FollowControllerModule from '../src/modules/follow/FollowController';
+import type * as RecordingFollowServicesModule from '../src/modules/follow/recordingFollowServices';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { median } from './median';
+import { figure } from './target';
 
 const CARDS = 40;
 const TIMED_RUNS = 2000;
 const UNCHANGED_REFRESHES = 100;
+const FOLLOWED = 20;
 
 function fortyCards(winningNumberOfFifth = '33'): JsonObject[] {
   const names = ['Mumbai', 'Delhi', 'Shimla', 'Gali', 'Desawer', 'Faridabad', 'Ghaziabad', 'Delhi Bazaar', 'Taj', 'Kohima'];
@@ -133,6 +137,103 @@ try {
   await React.act(async () => reactRoot.unmount());
   registry.reset();
   timing._dispose();
+
+  // ---- with followed lotteries: the new-number path, and React commits ----
+  const { FollowController } = await load<typeof FollowControllerModule>('/src/modules/follow/FollowController.ts');
+  const { recordingFollowServices } = await load<typeof RecordingFollowServicesModule>('/src/modules/follow/recordingFollowServices.ts');
+  const { FOLLOWED_KEY } = await load<{ FOLLOWED_KEY: string }>('/src/modules/follow/FollowStore.ts');
+  // Lotteries 1 to 20, the fifth (whose number changes) among them; the Android shell's services, so
+  // every new draw is also handed to the background task.
+  const following = () => {
+    const ids = Array.from({ length: FOLLOWED }, (_, i) => i + 1);
+    return recordingFollowServices({ kind: 'native', stored: { [FOLLOWED_KEY]: JSON.stringify(ids) } });
+  };
+  const followsLoaded = async (follow: InstanceType<typeof FollowController>) => {
+    for (let i = 0; i < 100 && !follow.isFollowed(FOLLOWED); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!follow.isFollowed(FOLLOWED)) throw new Error('the followed lotteries were not read');
+  };
+
+  const followTiming = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  const timingPlatform = following();
+  const timingFollow = new FollowController(followTiming, timingPlatform, { todayAddress: 'http://127.0.0.1:9/unused' });
+  timingFollow.onInit();
+  await followsLoaded(timingFollow);
+  // The follow controller answers a refresh in a microtask, which the await below lets run.
+  const refreshWithFollows = async (body: string) => {
+    const t0 = performance.now();
+    followTiming._updateData(HomeController._acceptTodayResponse(200, body));
+    await undefined;
+    return performance.now() - t0;
+  };
+  await refreshWithFollows(unchanged);
+  const unchangedFollowed: number[] = [];
+  const newNumberFollowed: number[] = [];
+  for (let i = 0; i < TIMED_RUNS / 2; i++) {
+    unchangedFollowed.push(await refreshWithFollows(unchanged));
+    // The fifth lottery's number goes 33 to 34 and back: a new draw each time.
+    newNumberFollowed.push(await refreshWithFollows(changed));
+    newNumberFollowed.push(await refreshWithFollows(unchanged));
+    // An unchanged answer again, so the next unchanged sample follows an unchanged one.
+    await refreshWithFollows(unchanged);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (timingPlatform.posted.length !== newNumberFollowed.length) {
+    throw new Error(`${timingPlatform.posted.length} notifications for ${newNumberFollowed.length} new numbers`);
+  }
+  const unchangedFollowedMs = median(unchangedFollowed);
+  const newNumberMs = median(newNumberFollowed);
+  print(
+    `one unchanged ${CARDS}-card response with ${FOLLOWED} followed lotteries, processed: median ${(unchangedFollowedMs * 1000).toFixed(1)} µs over ${unchangedFollowed.length} runs`,
+  );
+  print(
+    `${figure(
+      `one ${CARDS}-card response with ${FOLLOWED} followed lotteries and one new number (mark, announcement, notification, hand-over), over the unchanged one`,
+      newNumberMs - unchangedFollowedMs,
+      'ms',
+      3,
+      { under: 1 },
+    )}; median ${(newNumberMs * 1000).toFixed(1)} µs over ${newNumberFollowed.length} runs`,
+  );
+  timingFollow._dispose();
+  followTiming._dispose();
+
+  starting(`drawing the home screen in jsdom with ${FOLLOWED} followed lotteries, ${UNCHANGED_REFRESHES} unchanged refreshes`);
+  const followStore = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  followStore.isBackgroundLoadStarted = true;
+  registry.put(HomeController, followStore, { permanent: true });
+  const follow = registry.put(FollowController, new FollowController(followStore, following(), { todayAddress: 'http://127.0.0.1:9/unused' }), { permanent: true });
+  await followsLoaded(follow);
+  const followNavigator = new Navigator([{ name: '/home', screen: HomeScreen, controllers: [HomeController] }], registry);
+  followNavigator.start('/home');
+  const followRoot = createRoot(container);
+  await React.act(async () =>
+    followRoot.render(React.createElement(React.Profiler, { id: 'home', onRender: () => void commits++ }, React.createElement(NavigatorView, { navigator: followNavigator }))),
+  );
+  const applyFollowed = (body: string) => React.act(async () => followStore._updateData(HomeController._acceptTodayResponse(200, body)));
+  await applyFollowed(unchanged);
+  const rowCards = container.querySelectorAll('.follow-row-card').length;
+  if (rowCards !== FOLLOWED) throw new Error(`"My lotteries" shows ${rowCards} lotteries, expected ${FOLLOWED}`);
+
+  // The screen's own work after it is drawn (the drawer's code is fetched 200 ms later) commits
+  // with or without follows; it is let pass, so only refreshes are counted.
+  for (let window = 0, before = -1; before !== commits && window < 20; window++) {
+    before = commits;
+    await React.act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+  }
+  commits = 0;
+  for (let i = 0; i < UNCHANGED_REFRESHES; i++) await applyFollowed(unchanged);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  print(
+    `${figure(`React commits per unchanged refresh with ${FOLLOWED} followed lotteries`, commits / UNCHANGED_REFRESHES, 'commits', 2, { atMost: 0 })}; ${commits} in ${UNCHANGED_REFRESHES} refreshes`,
+  );
+  commits = 0;
+  await applyFollowed(changed);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!container.querySelector('[data-testid="new-result"]')) throw new Error('the new number was not marked');
+  print(`React commits caused by one new number of a followed lottery (mark, announcement): ${commits}`);
+
+  await React.act(async () => followRoot.unmount());
+  registry.reset();
 } finally {
   await vite.close();
 }

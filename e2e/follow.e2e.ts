@@ -171,9 +171,15 @@ test('the freshness line says when the numbers were confirmed, goes offline afte
   const confirmed = await line.textContent();
 
   service.failing = true;
-  await page.clock.runFor(25_000);
+  // One refresh at a time: a request still in flight when the next 5 s pass would skip that refresh.
+  const refresh = async () => {
+    const answered = page.waitForResponse((r) => r.url().includes('/api/today'));
+    await page.clock.runFor(5000);
+    await answered;
+  };
+  for (let i = 0; i < 5; i++) await refresh();
   await expect(line).toHaveText(confirmed!);
-  await page.clock.runFor(6000);
+  await refresh();
   await expect(line).toHaveText('Offline · results as of 02:05 PM');
   // The numbers shown stay.
   await expect(page.getByRole('button', { name: cardName('Gali') })).toContainText('47');
@@ -208,4 +214,26 @@ test('a hidden tab with permission gets one notification for a followed lottery,
   const lottery = page.locator('[data-route="/delhi"]');
   await expect(lottery).toBeVisible();
   await expect(lottery.getByRole('heading', { name: 'Gali' })).toBeVisible();
+});
+
+test('with notifications refused, following still works and home and the drawer say alerts are off and where to turn them on', async ({ page }) => {
+  const { home } = await openHome(page, undefined, 'denied');
+  await expect(home.getByRole('note')).toHaveCount(0);
+  await home.getByRole('button', { name: 'Follow Gali' }).click();
+  // Nothing left to ask: no sentence, no question.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(myLotteries(page)).toContainText('Gali');
+  await expect(home.getByRole('note')).toHaveText(
+    'Result alerts are off. To get them, allow notifications for Tavo Results in this site\u2019s browser settings.',
+  );
+  await page.screenshot({ path: 'test-results/follow-alerts-off-360x720.png' });
+
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  const alerts = drawer.getByRole('switch', { name: 'Result alerts' });
+  await expect(alerts).not.toBeChecked();
+  await expect(alerts).toBeDisabled();
+  await expect(drawer.getByText('While the app is closed, alerts can come up to 15 minutes late')).toBeVisible();
+  await page.screenshot({ path: 'test-results/follow-drawer-alerts-off-360x720.png' });
+  expect(await page.evaluate(() => (window as unknown as { permissionRequests: string[] }).permissionRequests)).toEqual([]);
 });

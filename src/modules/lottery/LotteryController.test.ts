@@ -291,6 +291,29 @@ describe('the 15-second timer and refreshing', () => {
     expect(numbers(c)).toEqual(['08:00 AM=08']);
   });
 
+  test('freshness: the time of the last answer, offline at the first failed tick 30 s after it, back with the next answer', async () => {
+    service.answer = (_id, d) => ({ body: dayBody(d === '2025-01-05' ? [{ at: '2025-01-05T08:00:00', number: 8 }] : []) });
+    const c = open();
+    await idle(c);
+    const tick = async () => {
+      await vi.advanceTimersByTimeAsync(15_000);
+      await idle(c);
+      return [c.freshness.text(), c.freshness.offline.value];
+    };
+    expect(c.freshness.text()).toBe('Updated 12:00:00 PM');
+    service.answer = () => ({ status: 503, body: '' });
+    expect(await tick()).toEqual(['Updated 12:00:00 PM', false]);
+    expect(await tick()).toEqual(['Offline · results as of 12:00 PM', true]);
+    expect(numbers(c)).toEqual(['08:00 AM=08']);
+    service.answer = (_id, d) => ({ body: dayBody(d === '2025-01-05' ? [{ at: '2025-01-05T08:00:00', number: 8 }] : []) });
+    expect(await tick()).toEqual(['Updated 12:00:45 PM', false]);
+    // An empty answer for a date with rows on screen is a fault of the service, not a confirmation.
+    service.answer = () => ({ body: dayBody([]) });
+    expect(await tick()).toEqual(['Updated 12:00:45 PM', false]);
+    expect(await tick()).toEqual(['Offline · results as of 12:00 PM', true]);
+    expect(numbers(c)).toEqual(['08:00 AM=08']);
+  });
+
   test('a tick on a date with no results yet shows no loading state', async () => {
     const c = open();
     await idle(c);

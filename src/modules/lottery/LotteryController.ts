@@ -6,6 +6,7 @@ import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { PeriodicTimer } from '../../core/timers';
+import { Freshness } from '../follow/Freshness';
 import {
   _dateFromApiDate,
   _formatDate,
@@ -85,6 +86,8 @@ export class LotteryController extends Controller {
     null,
     (a, b) => a === b || (a !== null && b !== null && a.loaded === b.loaded && a.total === b.total),
   );
+  /** When the service last answered this screen's refresh, for the line under the app bar. */
+  readonly freshness = new Freshness();
 
   /**
    * Bumped by every date selection. A load remembers the generation it began in and, after each
@@ -129,6 +132,7 @@ export class LotteryController extends Controller {
     this.refreshTimer = null;
     this.client?.close();
     this.client = null;
+    this.freshness.close();
     super.onClose();
   }
 
@@ -207,14 +211,23 @@ export class LotteryController extends Controller {
     if (cached && !this.refetchKeys.has(dateKey)) return cached;
     this.refetchKeys.delete(dateKey);
     const fresh = await this._fetchSingleDate(dateKey);
+    // The line under the app bar follows the selected date's answers, the ones the table is made of.
+    const selected = dateKey === _formatDate(this.selectedDate.value);
+    const noteFreshness = (accepted: boolean) => {
+      if (!selected || this.isDisposed) return;
+      if (accepted) this.freshness.accepted();
+      else this.freshness.failed();
+    };
     if (fresh.success && answerRecords(fresh.data).length === 0) {
       const hadRecords = cached !== undefined && answerRecords(cached.data).length > 0;
-      const shownRows = dateKey === _formatDate(this.selectedDate.value) && this.results.length > 0;
+      const shownRows = selected && this.results.length > 0;
       if (hadRecords || shownRows) {
         debugLog('EMPTY ANSWER IGNORED => ' + dateKey);
+        noteFreshness(false);
         return cached ?? _ApiResult.failure();
       }
     }
+    noteFreshness(fresh.success);
     return !fresh.success && cached ? cached : fresh;
   }
 

@@ -17,6 +17,7 @@ import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
 import { _shareCurrentPage, sharePreparing } from '../share/share';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
+import { FreshnessLine } from '../follow/FollowViews';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -40,6 +41,7 @@ export function LotteryScreen() {
         actions={<LotteryFollowStar controller={controller} />}
       />
       <div className="delhi-body">
+        <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
         <TopControl controller={controller} width={width} />
         <ResultArea controller={controller} />
       </div>

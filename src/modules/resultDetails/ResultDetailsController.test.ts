@@ -555,6 +555,23 @@ describe('a failed refresh keeps what was shown', () => {
     ]);
   });
 
+  test('freshness: confirmed only when all three answer; offline at the first failed load 30 s after that', async () => {
+    const c = await openAndLoad();
+    // The timer loads come 30 s after the opening: the first 29.7 s after the first load.
+    const load = async (ms = 30_000) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await idle(c);
+      return [c.freshness.text(), c.freshness.offline.value];
+    };
+    expect(c.freshness.text()).toBe('Updated 10:15:00 AM');
+    service.answer = (id, date) => (id === 2 ? { status: 500, body: {} } : { body: { data: { slots: daySlots(id, date) } } });
+    expect(await load(29_700)).toEqual(['Updated 10:15:00 AM', false]);
+    expect(await load()).toEqual(['Offline · results as of 10:15 AM', true]);
+    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    service.answer = (id, date) => ({ body: { data: { slots: daySlots(id, date) } } });
+    expect(await load()).toEqual(['Updated 10:16:30 AM', false]);
+  });
+
   test('a refresh keeps the row published after midnight while the day before is asked again', async () => {
     // In the first hour of the day the day before is asked on every refresh.
     vi.setSystemTime(new Date(2025, 2, 7, 0, 15));

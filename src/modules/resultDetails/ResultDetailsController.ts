@@ -8,6 +8,7 @@ import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
+import { Freshness } from '../follow/Freshness';
 import { HomeController } from '../home/HomeController';
 import {
   _hideRowsToCome,
@@ -81,6 +82,8 @@ export class ResultDetailsController extends Controller {
   lotteryName = new Observable('');
   lotteryId = new Observable(1);
   resultRows = new ObservableList<ResultRow>();
+  /** When the service last answered all three lotteries of the shown date, for the line under the app bar. */
+  readonly freshness = new Freshness();
 
   private firstLoadTimer: OneShotTimer | undefined = undefined;
   /**
@@ -123,6 +126,7 @@ export class ResultDetailsController extends Controller {
     this.firstLoadTimer?.cancel();
     this.firstLoadTimer = undefined;
     this.httpClient.close();
+    this.freshness.close();
     super.onClose();
   }
 
@@ -220,6 +224,9 @@ export class ResultDetailsController extends Controller {
         this._safeFetch(ids.shimla, todayText, 'shimla-current'),
       ]);
       if (this.isClosed) return;
+      // One lottery failing leaves its column as it was, so the numbers are confirmed only with all three.
+      if (mumbai.failed || delhi.failed || shimla.failed) this.freshness.failed();
+      else this.freshness.accepted();
       // Another date was picked meanwhile: these rows would sit under its chip; its own load follows.
       if (this.selectedDate.value.dateKey !== todayText) return;
 

@@ -18,6 +18,7 @@ import { registry } from '../../core/ControllerRegistry';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
 import { sharePreparing, shareResultDetails } from '../share/share';
+import { FreshnessLine } from '../follow/FollowViews';
 import './ResultDetailsScreen.css';
 
 /** The Mumbai, Delhi and Shimla results of one date, one row per result time. */
@@ -31,6 +32,7 @@ export function ResultDetailsScreen() {
     <div className="rd-page" ref={_shareKey}>
       {_buildAppBar(width, () => void shareResultDetails(_shareKey), shareBusy)}
       <div className="rd-body">
+        <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
         {_buildFilter(controller, width)}
         {_buildResultsSection(controller)}
       </div>

@@ -1,0 +1,99 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import type { JsonObject } from '../../core/json';
+import { until } from '../../testing/until';
+import { HomeController } from '../home/HomeController';
+import { todayBody, todayCard } from '../home/todayFixtures';
+import { FollowController, NEW_RESULT_MS } from './FollowController';
+import { FOLLOWED_KEY } from './FollowStore';
+import { recordingFollowServices, type RecordingFollowServices } from './recordingFollowServices';
+
+// Home loads "/api/today" from a real local server; the follow controller reads what home accepted.
+
+let server: Server;
+let cards: JsonObject[];
+let home: HomeController;
+let follow: FollowController;
+let platform: RecordingFollowServices;
+
+const startCards = () => [
+  todayCard(1, 'Mumbai', { winningNumber: '07', resultTime: '02:00 PM' }),
+  todayCard(13, 'Gali', { winningNumber: '47', resultTime: '02:05 PM' }),
+  todayCard(15, 'Desawer', { winningNumber: '12', resultTime: '05:00 AM' }),
+];
+
+const setCard = (id: number, winningNumber: string, resultTime: string) =>
+  (cards = cards.map((c) => (c['lotteryId'] === id ? { ...c, winningNumber, resultTime } : c)));
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  cards = startCards();
+  server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(todayBody(cards)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/today`;
+  home = new HomeController({ todayUrl: url });
+  // Gali is followed from an earlier run of the app.
+  platform = recordingFollowServices({ stored: { [FOLLOWED_KEY]: '[13]' } });
+  follow = new FollowController(home, platform, { todayAddress: url });
+  follow.onInit();
+  await until(() => follow.isFollowed(13) && platform.synced.length > 0, 'the stored follows');
+});
+
+afterEach(async () => {
+  follow._dispose();
+  home._dispose();
+  vi.useRealTimers();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** One refresh of home, and the follow controller's answer to it (notifications are posted a little later). */
+async function refresh(): Promise<void> {
+  await home.fetchTodayResults(false);
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+test('the first load notifies nothing and marks nothing, and unchanged refreshes notify nothing', async () => {
+  await refresh();
+  expect(home.todayResults.length).toBe(3);
+  for (let i = 0; i < 3; i++) await refresh();
+  expect(platform.posted).toEqual([]);
+  expect([follow.announcement.value, [...follow.newIds.value]]).toEqual(['', []]);
+  // The background task is told what was seen, so it does not notify it either.
+  expect(platform.synced.at(-1)).toMatchObject({ enabled: true, followed: [13], seen: { '13': '02:05 PM|47' } });
+});
+
+test('a new number of a followed lottery gives exactly one notification; one of an unfollowed lottery only its mark', async () => {
+  await refresh();
+  setCard(13, '48', '02:20 PM');
+  setCard(15, '33', '05:00 AM');
+  await refresh();
+  await until(() => platform.posted.length > 0, 'the notification');
+  for (let i = 0; i < 3; i++) await refresh();
+  expect(platform.posted).toEqual([{ id: 13, title: 'Gali: 48', body: 'Result at 02:20 PM', lotteryId: 13 }]);
+  expect(follow.announcement.value).toBe('Gali result 48 at 02:20 PM');
+  expect([...follow.newIds.value].sort()).toEqual([13, 15]);
+  expect(platform.synced.at(-1)?.seen).toMatchObject({ '13': '02:20 PM|48', '15': '05:00 AM|33' });
+
+  await vi.advanceTimersByTimeAsync(NEW_RESULT_MS);
+  expect([...follow.newIds.value]).toEqual([]);
+  expect(platform.posted).toHaveLength(1);
+});
+
+test('without the permission or with the switch off, a new number is announced but not notified', async () => {
+  await refresh();
+  platform.permissionAnswer = 'denied';
+  setCard(13, '48', '02:20 PM');
+  await refresh();
+  await follow.setAlertsSwitch(false);
+  platform.permissionAnswer = 'granted';
+  setCard(13, '49', '02:40 PM');
+  await refresh();
+  expect(follow.announcement.value).toBe('Gali result 49 at 02:40 PM');
+  expect(platform.posted).toEqual([]);
+});
