@@ -49,7 +49,8 @@ export const platform: Platform = {
   setStatusBar: (color, icons) => chosen.setStatusBar(color, icons),
 };
 
-// Capacitor and the plugins' code are fetched only inside the Android app; a browser never loads them.
+// The native platform and its plugins are fetched only inside the Android app; a browser loads none of them
+// (the web platform loads Preferences' web implementation on its own, for the follow store).
 const loadNative = () => Promise.all([import('./nativePlatform'), import('./nativeHttp')]);
 
 let prepared: Promise<void> | undefined;
