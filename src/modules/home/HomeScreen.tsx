@@ -252,7 +252,8 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
       <p className="home-footer">© {DateTime.now().year} Tavo Results. All rights reserved.</p>
       <div style={{ height: 5 }} />
       <p className="home-notice">⚠️ This App is intended for informational purposes only and does not sell tickets.</p>
-      <div style={{ height: 20 }} />
+      {/* Room to scroll the last lines clear of the freshness line that floats over the list's bottom. */}
+      <div style={{ height: 48 }} />
     </>
   );
 });
