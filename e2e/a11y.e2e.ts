@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { cardName, cors, json, passSplash, pauseClock, scriptService } from './support';
+import { fakeNotifications, followingGali, serveThemeService, type ThemeServiceOptions } from './themeService';
 
 // The clock stands at 20 December 2026, 10:00 local time (support's default).
 const TODAY = '2026-12-20';
@@ -137,7 +138,6 @@ test('home with its drawer open has no accessibility faults', async ({ page }) =
   expect(await violations(page, '[data-route="/home"]')).toEqual([]);
 });
 
-// The dark theme on the screens it covers so far; the lottery and result details screens follow.
 test.describe('in the dark theme', () => {
   test.beforeEach(async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -213,3 +213,91 @@ test.describe('in the dark theme', () => {
     expect(await violations(page, '.update-card')).toEqual([]);
   });
 });
+
+// The result screens and the follow views in both themes, each in the state that shows its colours.
+const RESULT_SCREENS: { screen: string; card: string; route: string; service?: ThemeServiceOptions; shown: (screen: Locator) => Promise<void> }[] = [
+  {
+    screen: 'the lottery screen with a day table',
+    card: 'Faridabad',
+    route: '/delhi',
+    shown: (s) => expect(s.getByRole('rowgroup').getByRole('row')).toHaveCount(30),
+  },
+  {
+    screen: 'the lottery screen with a month table, today to come',
+    card: 'Gali',
+    route: '/delhi',
+    shown: (s) => expect(s.getByRole('rowgroup').getByRole('row').first().getByRole('cell')).toHaveText(['Today, 06:00 PM', '--']),
+  },
+  {
+    screen: 'the lottery screen with a month table still loading',
+    card: 'Gali',
+    route: '/delhi',
+    service: { holdMonthFrom: '2026-12-05' },
+    shown: (s) => expect(s.getByRole('table').getByText('Loading results… 5 of 20 days')).toBeVisible(),
+  },
+  {
+    screen: 'the result details screen',
+    card: 'Mumbai',
+    route: '/result',
+    shown: (s) => expect(s.getByRole('cell', { name: /^Shimla, / }).first()).toBeVisible(),
+  },
+  {
+    screen: 'the result details screen without results',
+    card: 'Mumbai',
+    route: '/result',
+    service: { noDetails: true },
+    shown: (s) => expect(s.getByText('Please try again later.')).toBeVisible(),
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.unrouteAll();
+      await page.emulateMedia({ colorScheme: scheme });
+    });
+
+    for (const { screen, card, route, service, shown } of RESULT_SCREENS) {
+      test(`${screen} has no accessibility faults`, async ({ page }) => {
+        await serveThemeService(page, service);
+        const home = await passSplash(page);
+        await home.getByRole('button', { name: cardName(card) }).click();
+        await page.clock.runFor(400);
+        await shown(page.locator(`[data-route="${route}"]`));
+        expect(await violations(page, `[data-route="${route}"]`)).toEqual([]);
+      });
+    }
+
+    test('the permission sentence and the drawer’s alerts switch have no accessibility faults', async ({ page }) => {
+      await fakeNotifications(page);
+      await serveThemeService(page);
+      const home = await passSplash(page);
+      await home.getByRole('button', { name: 'Follow Gali' }).click();
+      const sentence = page.getByRole('dialog', { name: /^Allow notifications/ });
+      await expect(sentence).toBeVisible();
+      expect(await violations(page, '.follow-explainer')).toEqual([]);
+
+      await sentence.getByRole('button', { name: 'Not now' }).click();
+      await home.getByRole('button', { name: 'Open menu' }).click();
+      const drawer = home.getByRole('dialog', { name: 'Menu' });
+      await expect(drawer.getByRole('switch', { name: 'Result alerts' })).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await violations(page, '[data-route="/home"] [role="dialog"]')).toEqual([]);
+    });
+
+    test('"My lotteries", the alerts line, the freshness line and the app bar’s star have no accessibility faults', async ({ page }) => {
+      await followingGali(page);
+      await fakeNotifications(page, 'denied');
+      await serveThemeService(page);
+      const home = await passSplash(page);
+      await expect(home.getByRole('note')).toHaveText(/^Result alerts are off/);
+      await expect(home.getByTestId('freshness')).toHaveText(/^Updated /);
+      await expect(home.locator('[aria-label="Loading picture"]')).toHaveCount(0);
+      expect(await violations(page, '[data-route="/home"]')).toEqual([]);
+
+      await home.getByRole('region', { name: 'My lotteries' }).getByRole('button', { name: /^Gali/ }).click();
+      await expect(page.locator('[data-route="/delhi"]').getByRole('button', { name: 'Unfollow Gali' })).toBeVisible();
+      expect(await violations(page, '[data-route="/delhi"] header')).toEqual([]);
+    });
+  });
+}

@@ -313,7 +313,7 @@ test.describe('app bar and filter line by screen width', () => {
       expect(logoBox?.width).toBe(logo);
       // The title spacing of the app bar: the logo starts 5 pixels from the edge.
       expect(logoBox?.x).toBe(5);
-      await expect(screen.getByRole('heading', { name: 'Tavo Results' }).locator('span').first()).toHaveCSS('font-size', title);
+      await expect(screen.getByRole('heading', { name: 'Tavo Results' }).getByText('Tavo', { exact: true })).toHaveCSS('font-size', title);
       await expect(screen.getByText('Mumbai  Delhi  Shimla')).toHaveCSS('font-size', filter);
       const chipBox = await screen.getByLabel('Select date').locator('..').boundingBox();
       expect(chipBox?.width).toBeCloseTo(chipWidth, 0);

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { serveDrawerService } from './drawerService';
 import { installFakeNative } from './nativeBridge';
 import { cardName, json, passSplash, pauseClock, scriptService, SERVICE } from './support';
+import { fakeNotifications, serveThemeService, setPermission } from './themeService';
 
 // The page colour of each theme, as the browser computes it.
 const PAGE = { light: 'rgb(245, 250, 247)', dark: 'rgb(16, 22, 19)' } as const;
@@ -66,6 +67,96 @@ for (const scheme of SCHEMES) {
   });
 }
 
+const shot = (page: Page, scheme: string, name: string) =>
+  page.screenshot({ path: `test-results/theme-${scheme}-${name}-360x720.png`, animations: 'disabled' });
+
+for (const scheme of SCHEMES) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await pauseClock(page);
+    });
+
+    test('the lottery screen, a day table and a month table, follows it', async ({ page }) => {
+      await serveThemeService(page);
+      const home = await passSplash(page);
+      await home.getByRole('button', { name: cardName('Faridabad') }).click();
+      const lottery = route(page, '/delhi');
+      await expect(lottery.getByRole('rowgroup').getByRole('row')).toHaveCount(30);
+      await expect(lottery.locator('.delhi')).toHaveCSS('background-color', PAGE[scheme]);
+      await shot(page, scheme, 'lottery-day');
+
+      await lottery.getByRole('button', { name: 'Tavo Results home' }).click();
+      await route(page, '/home').getByRole('button', { name: cardName('Gali') }).click();
+      await expect(lottery.getByRole('rowgroup').getByRole('row')).toHaveCount(20);
+      await expect(lottery.getByRole('rowgroup').getByRole('row').first().getByRole('cell')).toHaveText(['Today, 06:00 PM', '--']);
+      await shot(page, scheme, 'lottery-month');
+    });
+
+    test('a month table while its days load follows it', async ({ page }) => {
+      await serveThemeService(page, { holdMonthFrom: '2026-12-05' });
+      const home = await passSplash(page);
+      await home.getByRole('button', { name: cardName('Gali') }).click();
+      await expect(route(page, '/delhi').getByRole('table').getByText('Loading results… 5 of 20 days')).toBeVisible();
+      await shot(page, scheme, 'lottery-month-loading');
+    });
+
+    test('the result details screen follows it', async ({ page }) => {
+      await serveThemeService(page);
+      const home = await passSplash(page);
+      await home.getByRole('button', { name: cardName('Mumbai') }).click();
+      const details = route(page, '/result');
+      await page.clock.runFor(400);
+      await expect(details.getByRole('cell', { name: /^Delhi, / }).first()).toBeVisible();
+      await expect(details.locator('.rd-page')).toHaveCSS('background-color', PAGE[scheme]);
+      await shot(page, scheme, 'result-details');
+    });
+
+    test('the result details screen without results follows it', async ({ page }) => {
+      await serveThemeService(page, { noDetails: true });
+      const home = await passSplash(page);
+      await home.getByRole('button', { name: cardName('Mumbai') }).click();
+      await page.clock.runFor(400);
+      await expect(route(page, '/result').getByText('No results available')).toBeVisible();
+      await shot(page, scheme, 'result-details-empty');
+    });
+
+    test('the follow views follow it: the permission sentence, "My lotteries", the drawer switch, the alerts line, the star', async ({ page }) => {
+      await fakeNotifications(page);
+      await serveThemeService(page);
+      const home = await passSplash(page);
+      await picturesShown(home);
+      await home.getByRole('button', { name: 'Follow Gali' }).click();
+      const sentence = page.getByRole('dialog', { name: /^Allow notifications/ });
+      await expect(sentence).toBeVisible();
+      await shot(page, scheme, 'follow-permission');
+
+      await sentence.getByRole('button', { name: 'Not now' }).click();
+      await expect(home.getByRole('region', { name: 'My lotteries' })).toBeVisible();
+      await expect(home.getByTestId('freshness')).toHaveText(/^Updated /);
+      await shot(page, scheme, 'follow-home');
+
+      const drawer = await openDrawer(home);
+      const alerts = drawer.getByRole('switch', { name: 'Result alerts' });
+      await expect(alerts).toBeVisible();
+      await shot(page, scheme, 'follow-drawer');
+      // Said no to in the system's settings meanwhile: the switch cannot turn on, home says why.
+      await setPermission(page, 'denied');
+      await alerts.click();
+      await expect(alerts).toBeDisabled();
+      await drawer.getByRole('button', { name: 'Close menu' }).click();
+      await expect(home.getByRole('note')).toHaveText(/^Result alerts are off/);
+      await home.getByRole('note').scrollIntoViewIfNeeded();
+      await shot(page, scheme, 'follow-alerts-off');
+
+      await home.getByRole('region', { name: 'My lotteries' }).getByRole('button', { name: /^Gali/ }).click();
+      await expect(route(page, '/delhi').getByRole('button', { name: 'Unfollow Gali' })).toBeVisible();
+      await expect(route(page, '/delhi').getByRole('rowgroup').getByRole('row')).toHaveCount(20);
+      await shot(page, scheme, 'follow-star');
+    });
+  });
+}
+
 test('inside the Android app the status bar follows the theme, also when it changes', async ({ page }) => {
   const native = await installFakeNative(page, {
     'App.getInfo': () => ({ name: 'Tavo Results', id: 'com.tavoresults.app', version: '1.0.0', build: '10000' }),
@@ -84,7 +175,7 @@ test('inside the Android app the status bar follows the theme, also when it chan
   await expect.poll(styles).toEqual(['DARK', 'DARK', 'LIGHT']);
 });
 
-// Home shares no picture; the lottery screen does. Its own colours are not themed yet, its app bar is.
+// Home shares no picture; the lottery screen does.
 test('a shared picture in the dark theme shows the screen as it looks', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.addInitScript(() => {

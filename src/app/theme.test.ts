@@ -84,6 +84,16 @@ const TEXT_ON = [
   ['--c-update-point', '--c-surface'],
   ['--c-update-track-text', '--c-update-track'],
   ['--c-error-text', '--c-surface'],
+  ['--c-fine-print', '--c-page'],
+  ['--c-row-text', '--c-page'],
+  ['--c-table-status-text', '--c-table-status-bg'],
+  ['--c-alerts-off-text', '--c-alerts-off-bg'],
+  ['--c-switch-note', '--c-surface'],
+  ['--c-ink', '--c-button-bg'],
+  ['--c-freshness-text', '--c-page'],
+  ['--c-freshness-text', '--c-surface'],
+  ['--c-offline-text', '--c-page'],
+  ['--c-offline-text', '--c-surface'],
 ] as const;
 
 test.each((['light', 'dark'] as const).flatMap((scheme) => TEXT_ON.map(([fg, bg]) => [scheme, fg, bg] as const)))(

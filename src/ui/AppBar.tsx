@@ -2,6 +2,7 @@
 import logo from '../assets/image/tavologo-168.webp';
 import type { ReactNode } from 'react';
 import { colors } from './colors';
+import { FitTitle } from './FitTitle';
 import { MenuIcon, ShareIcon } from './icons';
 import { Spinner } from './Spinner';
 import './AppBar.css';
@@ -51,10 +52,10 @@ export function AppBar(props: AppBarProps) {
       <button type="button" className="ui-appbar-logo" aria-label={props.logoLabel} onClick={props.onLogo}>
         <img src={logo} alt="" width={props.logoSize} height={props.logoSize} />
       </button>
-      <h1 className="ui-appbar-title">
+      <FitTitle as="h1" className="ui-appbar-title" withinParent>
         <span style={{ color: tavoColor, fontSize: props.titleSizes[0] }}>Tavo </span>
         <span style={{ color: resultsColor, fontSize: props.titleSizes[1] }}>Results</span>
-      </h1>
+      </FitTitle>
       {props.actions}
       {props.compactShare ? (
         <button

@@ -24,6 +24,8 @@ export interface PullToRefreshProps {
   label?: string;
   /** The region's role: a labelled region by default; "rowgroup" when it holds a table's rows. */
   role?: 'region' | 'rowgroup';
+  /** A tab stop of its own, so a keyboard can scroll it: for content with nothing focusable in it. */
+  focusable?: boolean;
   /** For a refresh asked for elsewhere (the app bar's logo) that shows the pull's indicator. */
   ref?: Ref<PullToRefreshHandle>;
 }
@@ -32,7 +34,7 @@ export interface PullToRefreshProps {
  * A scrolling region that reloads when pulled down from its top. It listens to touches (and to
  * mouse drags, for desktop browsers), so it works however short the content is.
  */
-export function PullToRefresh({ onRefresh, children, className, color = colors.brandGreen, stroke, label, role, ref }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, color = colors.brandGreen, stroke, label, role, focusable, ref }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const running = useRef<Promise<void> | null>(null);
@@ -83,6 +85,7 @@ export function PullToRefresh({ onRefresh, children, className, color = colors.b
       role={role ?? (label ? 'region' : undefined)}
       aria-label={label}
       aria-busy={refreshing}
+      tabIndex={focusable ? 0 : undefined}
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
       onTouchMove={(e) => move(e.touches[0]!.clientY)}
       onTouchEnd={() => void end()}

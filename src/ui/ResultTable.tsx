@@ -42,7 +42,7 @@ export interface ResultTableProps {
 }
 
 /**
- * The table of every result screen: a green header, then white rows in a list that is pulled down
+ * The table of every result screen: a green header, then the rows in a list that is pulled down
  * to refresh. 19 rows fill the height under the header on any screen.
  */
 export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status }: ResultTableProps) {
@@ -84,6 +84,7 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
             className={`ui-rtable-list ${listClassName ?? ''}`}
             label="Result rows"
             role="rowgroup"
+            focusable
             color={colors.brandGreen}
             stroke={2.5}
             onRefresh={onRefresh}

@@ -2,6 +2,7 @@ import { downloadPageUrl } from '../../app/service';
 import { appNavigator } from '../../app/appNavigator';
 import logo from '../../assets/image/tavologo.webp';
 import { colors } from '../../ui/colors';
+import { FitTitle } from '../../ui/FitTitle';
 import { BackArrowIcon, ShareIcon } from '../../ui/icons';
 import { _shareApp } from '../share/share';
 import './AboutTavoAppScreen.css';
@@ -14,7 +15,9 @@ export function AboutTavoAppScreen() {
         <button type="button" className="about-back" aria-label="Back" onClick={() => appNavigator().pop()}>
           <BackArrowIcon size={24} color={colors.titleDark} />
         </button>
-        <h1 className="about-bar-title">About Tavo App</h1>
+        <FitTitle as="h1" className="about-bar-title" withinParent>
+          About Tavo App
+        </FitTitle>
       </header>
       <main className="about-scroll">
         <div className="about-content">

@@ -6,6 +6,7 @@ import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { ResultTable } from '../../ui/ResultTable';
 import { resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenLayout';
+import { FitTitle } from '../../ui/FitTitle';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
@@ -55,9 +56,9 @@ function TopControl({ controller, width }: { controller: LotteryController; widt
   const selected = useObservable(controller.selectedDate);
   return (
     <div className="delhi-top">
-      <h2 className="delhi-city" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
+      <FitTitle as="h2" className="delhi-city" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
         {city}
-      </h2>
+      </FitTitle>
       <DateChip date={selected} onPick={(d) => controller.selectDate(d)} {...resultDateChipLayout(width)} />
     </div>
   );

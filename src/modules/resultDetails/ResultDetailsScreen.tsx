@@ -8,6 +8,7 @@ import { DateChip } from '../../ui/DateChip';
 import { ReceiptIcon } from '../../ui/icons';
 import { ResultTable, type ResultTableCell, type ResultTableColumn, type ResultTableRow } from '../../ui/ResultTable';
 import { NARROW_BELOW_PX, resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenLayout';
+import { FitTitle } from '../../ui/FitTitle';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
@@ -64,9 +65,9 @@ function Filter({ controller, width }: { controller: ResultDetailsController; wi
   const isLoading = useObservable(controller.isLoading);
   return (
     <div className="rd-filter">
-      <span className="rd-filter-title" style={{ fontSize: width < NARROW_BELOW_PX ? 14 : 15 }}>
+      <FitTitle as="span" className="rd-filter-title" style={{ fontSize: width < NARROW_BELOW_PX ? 14 : 15 }}>
         Mumbai{'  '}Delhi{'  '}Shimla
-      </span>
+      </FitTitle>
       <DateChip
         date={selectedDate}
         disabled={isLoading}
