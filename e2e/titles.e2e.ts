@@ -76,6 +76,7 @@ for (const { width, zoom } of CASES) {
     await expect(lottery.getByRole('rowgroup').getByRole('row').first()).toBeVisible();
     await expectFits(lottery, '.ui-appbar-title');
     await expectFits(lottery, '.delhi-city');
+    await expectFits(lottery, '.ui-rtable-head-text');
     await shot(page, 'lottery');
 
     await lottery.getByRole('button', { name: 'Tavo Results home' }).click();
@@ -84,6 +85,7 @@ for (const { width, zoom } of CASES) {
     await expect(details.getByRole('cell', { name: /^Delhi, / }).first()).toBeVisible();
     await expectFits(details, '.ui-appbar-title');
     await expectFits(details, '.rd-filter-title');
+    await expectFits(details, '.ui-rtable-head-text');
     await shot(page, 'result-details');
   });
 }

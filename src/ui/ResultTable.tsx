@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { colors } from './colors';
 import { PullToRefresh } from './PullToRefresh';
 import { rowHeightFor } from './resultScreenLayout';
+import { FitTitle } from './FitTitle';
 import './ResultTable.css';
 
 export interface ResultTableColumn {
@@ -68,7 +69,10 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
         <div className="ui-rtable-header ui-rtable-grid" role="row" style={grid}>
           {columns.map((c) => (
             <div className="ui-rtable-cell ui-rtable-head" role="columnheader" key={c.title}>
-              {c.title}
+              {/* A header is a lottery's name: at a large text size it wraps or shrinks, never ends in "…". */}
+              <FitTitle as="span" className="ui-rtable-head-text" withinParent>
+                {c.title}
+              </FitTitle>
             </div>
           ))}
         </div>
