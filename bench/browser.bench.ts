@@ -8,7 +8,7 @@
 import { print, starting } from './print';
 import { compared, figure, type Target } from './target';
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,8 @@ const NUMBERS_AFTER_SPLASH_RATIO: Partial<Record<number, Target>> = { 4: { atMos
 const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 } };
 /** How long the main thread is watched after a first render: pictures and whatever else follows. */
 const AFTER_RENDER_MS = 7000;
+/** BENCH_PROFILE=<folder> writes a trace of each such window there, with its CPU profile, for DevTools. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
 
@@ -102,6 +104,34 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 const delta = (a: Metrics, b: Metrics, key: string) => (b[key] ?? 0) - (a[key] ?? 0);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, OPTIONS' };
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+].join(',');
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+}
+
+/** The trace as DevTools' Performance panel loads it. */
+async function endTrace(cdp: CDPSession): Promise<string> {
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
 
 interface Session {
   page: Page;
@@ -237,13 +267,23 @@ const NUMBER = '.home-city-number, .home-grid-number, .ref-number';
 const cardsOf = (subject: Subject, count: number) => (subject === 'app' ? count - 3 : count);
 
 /**
- * Notes once, right after the render, the picture boxes that overlap the screen: the app's card
- * pictures, the reference page's images. Checking them afterwards reads the document only, no
- * layout, so the polling costs the main thread next to nothing.
+ * Notes once, right after the render, the pictures whose card overlaps the screen: the app's card
+ * pictures, the reference page's images. The card's box is read, never the picture's: a card out
+ * of sight skips laying out its inside, and reading a box in there forces that layout, a whole
+ * document's worth per card, which the main-thread figure after the render would then count.
+ * Checking them afterwards reads the document only, no layout, so the polling costs the main
+ * thread next to nothing.
  */
 const notePicturesOnScreen = `(() => {
   const onScreen = (el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight && r.width > 0; };
-  window.benchPictures = [...document.querySelectorAll('.home-card-picture, .ref-card img')].filter(onScreen);
+  const cardOf = (el) => el.closest('.home-grid-slot, .home-city-card, .ref-card') ?? el;
+  // In document order, top to bottom: the first card below the screen ends the search.
+  window.benchPictures = [];
+  for (const el of document.querySelectorAll('.home-card-picture, .ref-card img')) {
+    const card = cardOf(el);
+    if (card.getBoundingClientRect().top >= innerHeight) break;
+    if (onScreen(card)) window.benchPictures.push(el);
+  }
 })()`;
 /** Whether every noted picture is drawn: the app's without a placeholder, the reference page's complete. */
 const picturesOnScreenDrawn = `window.benchPictures.every((el) =>
@@ -304,10 +344,16 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
   const shown = await Promise.race([painted, giveUp]);
   const b = await metrics(s.cdp);
   const afterStarted = Date.now();
+  if (PROFILE_DIR) await startTrace(s.cdp);
   await s.page.evaluate(notePicturesOnScreen);
   const picturesMs = (await becomes(s.page, picturesOnScreenDrawn, 60_000, 100)) ? Date.now() - afterStarted : Number.NaN;
   await sleep(Math.max(0, AFTER_RENDER_MS - (Date.now() - afterStarted)));
   const c = await metrics(s.cdp);
+  if (PROFILE_DIR) {
+    const file = join(PROFILE_DIR, `after-${count}-${subject}-${Date.now()}.json`);
+    writeFileSync(file, await endTrace(s.cdp));
+    print(`  ${subject}: trace of the ${AFTER_RENDER_MS / 1000} s after the render in ${file}`);
+  }
   const longest = (await s.page.evaluate('window.benchLongest')) as number;
   const render: Render = {
     shownMs: shown.ms,

@@ -39,7 +39,7 @@ const BANNER_HEIGHT = 32;
 const SIDE_PADDING = 10;
 const NO_SLOT_RED = '#FF5A5A';
 /** A grid card's picture waits for its card to come near the sight of the grid's scroller. */
-const GRID_SIGHT: Sight = { item: '.home-grid-card', scroller: '.home-scroll' };
+const GRID_SIGHT: Sight = { item: '.home-grid-slot', scroller: '.home-scroll' };
 
 /** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
@@ -241,7 +241,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
           const v = cardValues(store, record);
           const comingSoon = isComingSoonCity(v.name);
           return (
-            <div key={keys[i]} className="follow-slot">
+            <div key={keys[i]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
               <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
               {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
             </div>
