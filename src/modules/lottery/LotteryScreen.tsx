@@ -41,7 +41,7 @@ export function LotteryScreen() {
         onMenu={() => appNavigator().openDrawer()}
         actions={<LotteryFollowStar controller={controller} />}
       />
-      <div className="delhi-body">
+      <div className="ui-result-body">
         <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
         <TopControl controller={controller} width={width} />
         <ResultArea controller={controller} />
@@ -55,7 +55,7 @@ function TopControl({ controller, width }: { controller: LotteryController; widt
   const city = useObservable(controller.cityName);
   const selected = useObservable(controller.selectedDate);
   return (
-    <div className="delhi-top">
+    <div className="ui-result-top">
       <FitTitle as="h2" className="delhi-city" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
         {city}
       </FitTitle>

@@ -32,7 +32,7 @@ export function ResultDetailsScreen() {
   return (
     <div className="rd-page" ref={_shareKey}>
       {_buildAppBar(width, () => void shareResultDetails(_shareKey), shareBusy)}
-      <div className="rd-body">
+      <div className="ui-result-body">
         <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
         {_buildFilter(controller, width)}
         {_buildResultsSection(controller)}
@@ -64,7 +64,7 @@ function Filter({ controller, width }: { controller: ResultDetailsController; wi
   const selectedDate = useObservable(controller.selectedDate);
   const isLoading = useObservable(controller.isLoading);
   return (
-    <div className="rd-filter">
+    <div className="rd-filter ui-result-top">
       <FitTitle as="span" className="rd-filter-title" style={{ fontSize: width < NARROW_BELOW_PX ? 14 : 15 }}>
         Mumbai{'  '}Delhi{'  '}Shimla
       </FitTitle>
