@@ -30,16 +30,7 @@ async function servePolicyOfRelease(page: Page) {
 
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await servePolicyOfRelease(page);
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-  const console: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().includes('Content Security Policy')) console.push(m.text());
-  });
-  return async () => [...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)), ...console];
+  return recordReleaseViolations(page);
 }
 
 const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#159447"/></svg>';
