@@ -376,11 +376,18 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
     const costs: number[] = [];
     let windowDone: () => void = () => {};
     s.onToday = async (route) => {
+      const traced = PROFILE_DIR !== undefined && costs.length === 0;
+      if (traced) await startTrace(s.cdp);
       const before = await metrics(s.cdp);
       await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
       await sleep(1000);
       const after = await metrics(s.cdp);
       costs.push(delta(before, after, 'TaskDuration') * 1000);
+      if (traced) {
+        const file = join(PROFILE_DIR, `refresh-${count}-${subject}-${Date.now()}.json`);
+        writeFileSync(file, await endTrace(s.cdp));
+        print(`  ${subject}: trace of the first unchanged refresh in ${file}`);
+      }
       windowDone();
     };
     for (let i = 0; i < refreshes; i++) {

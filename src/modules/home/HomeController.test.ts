@@ -364,6 +364,25 @@ describe('storing', () => {
     expect(controller.orderedLotteries.value).toBe(ordered);
   });
 
+  test('the same answer text again is not read again, yet confirms the cards; onto lists changed since, it is stored', async () => {
+    const body = todayBody(threeCards());
+    await loadOnce(body);
+    const read = vi.spyOn(HomeController, '_acceptTodayResponse');
+    const confirmedBefore = controller.freshness.lastAccepted;
+    await vi.advanceTimersByTimeAsync(1000);
+    await loadOnce(body);
+    expect(read).not.toHaveBeenCalled();
+    expect(controller.freshness.lastAccepted).toBeGreaterThan(confirmedBefore);
+    // A failed answer in between does not count as a change of text.
+    await loadOnce({ success: false });
+    await loadOnce(body);
+    expect(read).toHaveBeenCalledTimes(1);
+    controller.todayResults.assignAll([]);
+    await loadOnce(body);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(names(controller.todayResults.value)).toEqual(['Mumbai', 'Gali', 'Desawer']);
+  });
+
   test('one changed winning number replaces all three lists once each', async () => {
     await loadOnce(todayBody(threeCards()));
     const counts = watch(controller);

@@ -119,6 +119,9 @@ export class HomeController extends Controller {
   // JSON text of each stored card, remembered with the list version it was taken at, so an
   // unchanged response costs one stringify per new card and never a second pass over the old ones.
   private readonly storedJson = new WeakMap<ObservableList<JsonObject>, { version: number; texts: string[] }>();
+  // The last accepted answer's text with the lists' versions it left: the same text again, onto
+  // lists nothing else has changed since, stores the same cards, so it is not read again.
+  private lastAnswer: { body: string; today: number; all: number } | undefined = undefined;
 
   constructor(options: HomeControllerOptions = {}) {
     super();
@@ -243,9 +246,12 @@ export class HomeController extends Controller {
         timeoutMs: todayCall.timeoutMs,
       });
       if (this.isClosed) return;
-      const list = HomeController._acceptTodayResponse(response.status, response.body);
-      if (this.isClosed) return;
-      this._updateData(list);
+      if (!this.isSameAnswer(response.status, response.body)) {
+        const list = HomeController._acceptTodayResponse(response.status, response.body);
+        if (this.isClosed) return;
+        this._updateData(list);
+        this.lastAnswer = { body: response.body, today: this.todayResults.version, all: this.allLotteries.version };
+      }
       this.freshness.accepted();
       this.retryTimer?.cancel();
       this.retryTimer = undefined;
@@ -257,6 +263,17 @@ export class HomeController extends Controller {
     } finally {
       this.isFetching = false;
     }
+  }
+
+  private isSameAnswer(status: number, body: string): boolean {
+    const last = this.lastAnswer;
+    return (
+      last !== undefined &&
+      todayCall.accepts(status) &&
+      last.body === body &&
+      last.today === this.todayResults.version &&
+      last.all === this.allLotteries.version
+    );
   }
 
   private _noteAcceptedLoad(): void {

@@ -224,6 +224,22 @@ const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, 
   );
 });
 
+/**
+ * Grid cards go in groups of this many, and a group out of sight skips layout and paint as one.
+ * Every frame that lays anything out costs the browser some work per skipped box, so groups keep a
+ * long grid's refresh, scroll and new-number frames cheap. Even, so every group starts a row.
+ */
+const GRID_CHUNK = 10;
+
+const chunkStarts = (count: number) => Array.from({ length: Math.ceil(count / GRID_CHUNK) }, (_, i) => i * GRID_CHUNK);
+
+/** A group's height before it was ever drawn, from the cards' ratio: the scroller's length stays right. */
+function chunkHeight(cardsLeft: number, gridWidth: number, gap: number, ratio: number): number {
+  const rows = Math.ceil(Math.min(cardsLeft, GRID_CHUNK) / 2);
+  const cardHeight = (gridWidth - gap) / 2 / ratio;
+  return rows * cardHeight + (rows - 1) * gap;
+}
+
 const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: { store: HomeController; width: number }) {
   useStoreLists(store);
   const source = getBackendCities(store);
@@ -237,16 +253,24 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
   return (
     <>
       <div className="home-grid" style={{ gap }} data-testid="result-grid">
-        {records.map((record, i) => {
-          const v = cardValues(store, record);
-          const comingSoon = isComingSoonCity(v.name);
-          return (
-            <div key={keys[i]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
-              <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
-              {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
-            </div>
-          );
-        })}
+        {chunkStarts(records.length).map((start) => (
+          <div
+            key={start}
+            className="home-grid-chunk"
+            style={{ gap, containIntrinsicSize: `auto ${chunkHeight(records.length - start, availableWidth(width), gap, ratio)}px` }}
+          >
+            {records.slice(start, start + GRID_CHUNK).map((record, j) => {
+              const v = cardValues(store, record);
+              const comingSoon = isComingSoonCity(v.name);
+              return (
+                <div key={keys[start + j]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
+                  <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
+                  {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
+                </div>
+              );
+            })}
+          </div>
+        ))}
       </div>
       <div style={{ height: 35 }} />
       <p className="home-footer">© {DateTime.now().year} Tavo Results. All rights reserved.</p>
