@@ -75,3 +75,24 @@ test('a picture that arrives changes only its own card', async ({ page }) => {
   expect(changed.length).toBeGreaterThan(0);
   expect(new Set(changed.map((name) => /^Lottery \d+/.exec(name)?.[0] ?? name))).toEqual(new Set(['Lottery 6']));
 });
+
+test('groups of cards out of sight hold their drawn size: the grid keeps its length and the cards stay put while scrolled through', async ({ page }) => {
+  await serve(page);
+  await pauseClock(page);
+  await passSplash(page);
+  const scroller = page.locator('.home-scroll');
+  const length = () => scroller.evaluate((el) => el.scrollHeight);
+  const before = await length();
+  // Down through every group and back to one card in the middle, whose place must not have moved.
+  const middle = cardOf(page, 30);
+  const place = () => middle.evaluate((el) => el.getBoundingClientRect().top + el.closest('.home-scroll')!.scrollTop);
+  const placeBefore = await place();
+  for (let y = 0; y <= before; y += 600) {
+    await scroller.evaluate((el, to) => el.scrollTo(0, to), y);
+    await page.clock.runFor(50);
+  }
+  expect(await length()).toBe(before);
+  await middle.scrollIntoViewIfNeeded();
+  expect(await place()).toBeCloseTo(placeBefore, 1);
+  await expect(middle).toBeInViewport();
+});
