@@ -159,3 +159,34 @@ test('code shared by several screens fails while they are fetched: the lottery s
   }
   await expect(lottery).toBeVisible();
 });
+
+test("the app's controllers' code fails at start: logged, the splash stays, then home, its loads and its stars once it arrives", async ({ page }) => {
+  const log = collectLog(page);
+  const blocked = await failScript(page, '**/assets/appServices-*.js');
+  const todayAsked: string[] = [];
+  await serveDrawerService(page);
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/today') todayAsked.push(request.url());
+  });
+  await pauseClock(page);
+  await page.goto('/');
+  // Not appStarted: it waits for the very chunk that fails here.
+  await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+  await expect.poll(() => log.some((l) => l.startsWith('MODULE LOAD ERROR => appServices: '))).toBe(true);
+  await page.clock.runFor(2100);
+  await expect(page.locator('[data-route="/splash"]').getByRole('img', { name: 'Tavo Results logo' })).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+  expect(todayAsked).toEqual([]);
+
+  blocked.on = false;
+  await page.clock.runFor(2100);
+  const home = page.locator('[data-route="/home"]');
+  await expect(home).toBeVisible();
+  // Home's store starts its loads after the frame that follows its arrival.
+  await page.clock.runFor(500);
+  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+  expect(todayAsked.length).toBeGreaterThan(0);
+  // The follow controller came with it, and the permission's sentence over the page.
+  await home.getByRole('button', { name: 'Follow Gali' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Not now' })).toBeVisible();
+});

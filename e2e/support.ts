@@ -88,6 +88,10 @@ export async function pauseClock(page: Page, at = new Date(2026, 11, 20, 10, 0, 
  */
 export async function appStarted(page: Page) {
   await page.locator('[data-route]').first().waitFor({ state: 'attached' });
+  // The app's controllers come in a chunk of their own, asked for at start, and home's store starts
+  // its loads on the clock once it runs; so the clock waits for that chunk too. The installed clock
+  // stands in for the page's performance timeline, so the network tells when it is here.
+  await page.waitForLoadState('networkidle');
 }
 
 /** Loads the app and lets the splash pass on a paused clock; resolves with the home screen. */

@@ -1,11 +1,11 @@
+import { useEffect, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
 import { NavigatorView } from '../core/react';
-import { PermissionExplainer } from '../modules/follow/PermissionExplainer';
 import { platform } from '../platform';
-import { AppBinding } from './AppBinding';
+import { AppBinding, whenAppServices } from './AppBinding';
 import { AppPages } from './AppPages';
 import { setAppNavigator } from './appNavigator';
 import { colorScheme, onColorSchemeChange, STATUS_BAR, type ColorScheme } from './theme';
@@ -49,6 +49,13 @@ function followStatusBar(navigator: Navigator): void {
   update();
 }
 
+/** The follow permission's sentence, drawn once the controllers' code is here. */
+function PermissionExplainerWhenReady() {
+  const [Explainer, setExplainer] = useState<ComponentType | null>(null);
+  useEffect(() => whenAppServices((explainer) => setExplainer(() => explainer)), []);
+  return Explainer ? <Explainer /> : null;
+}
+
 export function runApp(container: HTMLElement): Root {
   document.documentElement.lang = MyApp.locale;
   let disconnect = () => {};
@@ -69,7 +76,7 @@ export function runApp(container: HTMLElement): Root {
     <>
       <NavigatorView navigator={navigator} />
       {/* Over whichever page the first follow came from. */}
-      <PermissionExplainer />
+      <PermissionExplainerWhenReady />
     </>,
   );
   followStatusBar(navigator);

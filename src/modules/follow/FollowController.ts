@@ -218,6 +218,9 @@ export class FollowController extends Controller {
     const text = JSON.stringify(state);
     if (text === this.lastSync) return;
     this.lastSync = text;
-    void this.services.syncBackgroundAlerts(state).catch((error: unknown) => debugLog(`ALERTS SYNC ERROR => ${String(error)}`));
+    // A block, not an expression: a build without the debug log drops only a call whose value goes unused.
+    void this.services.syncBackgroundAlerts(state).catch((error: unknown) => {
+      debugLog(`ALERTS SYNC ERROR => ${String(error)}`);
+    });
   }
 }

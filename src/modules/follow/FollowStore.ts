@@ -76,7 +76,10 @@ export class FollowStore {
   private save(): void {
     const text = JSON.stringify(this.followed.value);
     this.writing = this.writing.then(() =>
-      this.storage.set(FOLLOWED_KEY, text).catch((error: unknown) => debugLog(`FOLLOW STORE WRITE ERROR => ${String(error)}`)),
+      // A block, not an expression: a build without the debug log drops only a call whose value goes unused.
+      this.storage.set(FOLLOWED_KEY, text).catch((error: unknown) => {
+        debugLog(`FOLLOW STORE WRITE ERROR => ${String(error)}`);
+      }),
     );
   }
 }

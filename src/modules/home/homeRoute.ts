@@ -3,7 +3,7 @@ import { HomeBinding } from './HomeBinding';
 import { HomeController } from './HomeController';
 import { HomeScreen } from './HomeScreen';
 
-/** The home screen's code, fetched while the splash shows; its controller is in the start-up code. */
+/** The home screen's code, fetched while the splash shows; its controller is made as the app starts. */
 export const homeRoute: PageCode = {
   screen: HomeScreen,
   binding: HomeBinding,
