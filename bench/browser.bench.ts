@@ -32,7 +32,11 @@ const NUMBERS_AFTER_SPLASH_RATIO: Partial<Record<number, Target>> = { 4: { atMos
 const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 } };
 /** How long the main thread is watched after a first render: pictures and whatever else follows. */
 const AFTER_RENDER_MS = 7000;
-/** BENCH_PROFILE=<folder> writes a trace of each such window there, with its CPU profile, for DevTools. */
+/**
+ * BENCH_PROFILE=<folder> writes there a trace of each first render and of the window after it, with
+ * their CPU profiles, for DevTools. Reading a trace out takes time of its own, so the figures of such
+ * a run are not comparable with others.
+ */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
@@ -131,6 +135,12 @@ async function endTrace(cdp: CDPSession): Promise<string> {
   }
   await cdp.send('IO.close', { handle });
   return text;
+}
+
+async function writeTrace(cdp: CDPSession, name: string, what: string): Promise<void> {
+  const file = join(PROFILE_DIR!, `${name}-${Date.now()}.json`);
+  writeFileSync(file, await endTrace(cdp));
+  print(`  trace of ${what} in ${file}`);
 }
 
 interface Session {
@@ -337,23 +347,21 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
     });
   })()`) as Promise<{ ms: number }>;
   await sleep(50);
+  if (PROFILE_DIR) await startTrace(s.cdp);
   const a = await metrics(s.cdp);
   release();
   // Unreferenced: a pending give-up timer would keep the script alive for minutes after its figures.
   const giveUp = wait(180_000, { ms: Number.NaN }, { ref: false });
   const shown = await Promise.race([painted, giveUp]);
   const b = await metrics(s.cdp);
+  if (PROFILE_DIR) await writeTrace(s.cdp, `render-${count}-${subject}`, 'the first render');
   const afterStarted = Date.now();
   if (PROFILE_DIR) await startTrace(s.cdp);
   await s.page.evaluate(notePicturesOnScreen);
   const picturesMs = (await becomes(s.page, picturesOnScreenDrawn, 60_000, 100)) ? Date.now() - afterStarted : Number.NaN;
   await sleep(Math.max(0, AFTER_RENDER_MS - (Date.now() - afterStarted)));
   const c = await metrics(s.cdp);
-  if (PROFILE_DIR) {
-    const file = join(PROFILE_DIR, `after-${count}-${subject}-${Date.now()}.json`);
-    writeFileSync(file, await endTrace(s.cdp));
-    print(`  ${subject}: trace of the ${AFTER_RENDER_MS / 1000} s after the render in ${file}`);
-  }
+  if (PROFILE_DIR) await writeTrace(s.cdp, `after-${count}-${subject}`, `the ${AFTER_RENDER_MS / 1000} s after the render`);
   const longest = (await s.page.evaluate('window.benchLongest')) as number;
   const render: Render = {
     shownMs: shown.ms,

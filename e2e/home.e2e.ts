@@ -346,6 +346,20 @@ test('an unchanged 5-second refresh changes nothing under the cards; a changed n
   expect(await mutations()).toBeGreaterThan(0);
 });
 
+test('a window that changes width while home shows lays home out for the new width', async ({ page }) => {
+  await openHome(page, todayBody(realisticCards()));
+  const share = home(page).locator('header').getByRole('button', { name: 'Share' });
+  const gridWidth = async () => (await page.getByTestId('result-grid').boundingBox())!.width;
+  await expect(share).toHaveText('');
+  for (const width of [400, 345, 360]) {
+    await page.setViewportSize({ width, height: 720 });
+    await expect(share).toHaveText(width < 370 ? '' : 'Share');
+    await expect.poll(gridWidth).toBe(width - 20);
+    const [a] = await gridCards(page).evaluateAll((els) => els.slice(0, 1).map((e) => e.getBoundingClientRect().toJSON()));
+    expect(a.width / a.height).toBeCloseTo(width - 20 < 350 ? 1.05 : 1.12, 2);
+  }
+});
+
 // The header strip and the grid decide by the width they get (the screen less their padding); at
 // 345 and 360 that width is under a threshold that the screen width is not.
 for (const width of [320, 345, 360, 400]) {

@@ -56,6 +56,19 @@ function PermissionExplainerWhenReady() {
   return Explainer ? <Explainer /> : null;
 }
 
+/**
+ * Starts fetching the latin faces of every weight the app declares. The splash draws in one weight
+ * only, so the others would be asked for by home's first layout, which would then be laid out once
+ * in a fallback font and again when they arrive.
+ */
+function loadFontFaces(): void {
+  if (typeof document.fonts === 'undefined') return;
+  for (const face of document.fonts) {
+    // The latin face's range starts at U+0000, however the browser writes it ("U+0-FF").
+    if (face.status === 'unloaded' && /^U\+0+-/i.test(face.unicodeRange)) face.load().catch(() => undefined);
+  }
+}
+
 export function runApp(container: HTMLElement): Root {
   document.documentElement.lang = MyApp.locale;
   let disconnect = () => {};
@@ -84,6 +97,9 @@ export function runApp(container: HTMLElement): Root {
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
   // Home and the screens opened from it arrive while the splash shows, so neither the end of the
   // splash nor a tap waits for them.
-  afterNextFrame(() => navigator.preloadAll());
+  afterNextFrame(() => {
+    navigator.preloadAll();
+    loadFontFaces();
+  });
   return root;
 }

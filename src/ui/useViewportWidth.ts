@@ -6,9 +6,32 @@ import { useSyncExternalStore } from 'react';
  */
 export const APP_COLUMN_MAX_PX = 480;
 
+// The width as the last resize left it. Reading the window's width lays the page out first when
+// its document has changed, and React reads it at every render of every screen that uses it, so
+// a render would lay out a half-updated page; it is read once, then again at each resize.
+let known: number | undefined;
+const listeners = new Set<() => void>();
+
+function onResize() {
+  known = appWidth(window.innerWidth);
+  for (const fn of [...listeners]) fn();
+}
+
 function subscribe(onChange: () => void) {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  // Nothing kept the width up to date while no screen listened.
+  if (listeners.size === 0) {
+    known = undefined;
+    window.addEventListener('resize', onResize);
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
+
+function currentWidth(): number {
+  return (known ??= appWidth(window.innerWidth));
 }
 
 /** The width the screens lay out in, in CSS pixels: the window's, up to the app's column. */
@@ -18,5 +41,5 @@ export function appWidth(windowWidth: number): number {
 
 /** The width the screens lay out in, redrawing the caller when it changes. */
 export function useViewportWidth(): number {
-  return useSyncExternalStore(subscribe, () => appWidth(window.innerWidth));
+  return useSyncExternalStore(subscribe, currentWidth);
 }
