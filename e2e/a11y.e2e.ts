@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { realisticCards, todayBody, todayCard } from '../src/modules/home/todayFixtures';
-import { cardName, cors, json, passSplash, pauseClock, scriptService } from './support';
+import { cardName, cors, json, passSplash, pauseClock, runClockUntilVisible, scriptService } from './support';
 import { fakeNotifications, followingGali, serveThemeService, type ThemeServiceOptions } from './themeService';
 
 // The clock stands at 20 December 2026, 10:00 local time (support's default).
@@ -208,8 +208,7 @@ test.describe('in the dark theme', () => {
         }),
     });
     await passSplash(page);
-    await page.clock.runFor(100);
-    await expect(page.getByRole('dialog', { name: 'New Update Available' })).toBeVisible();
+    await runClockUntilVisible(page, page.getByRole('dialog', { name: 'New Update Available' }));
     expect(await violations(page, '.update-card')).toEqual([]);
   });
 });

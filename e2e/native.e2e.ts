@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { packageOf } from '../demo-service/apkPackage';
 import { installFakeNative, nativeHttpGet, type FakeNative, type NativeHandler } from './nativeBridge';
-import { appStarted, passSplash, pauseClock, SERVICE, cardName } from './support';
+import { appStarted, passSplash, pauseClock, runClockUntilVisible, SERVICE, cardName } from './support';
 
 // The app in its Android shell: Capacitor's real bridge script over a fake native side. The service
 // stand-in is a real HTTP server that sends no CORS headers, as a service made for an app may not.
@@ -220,12 +220,7 @@ test('an announced update is fetched by the native transfer into the cache and h
   await passSplash(page);
   const prompt = page.getByRole('dialog', { name: 'New Update Available' });
   // The answer comes over real HTTP; the prompt waits for a frame of the paused clock.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return prompt.isVisible();
-    })
-    .toBe(true);
+  await runClockUntilVisible(page, prompt);
   // The version check went natively too, to a service without CORS headers.
   expect(native.callsTo('CapacitorHttp', 'get').map((c) => c.options['url'])).toContain(`${SERVICE}/api/app-version`);
 

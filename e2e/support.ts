@@ -94,6 +94,20 @@ export async function appStarted(page: Page) {
   await page.waitForLoadState('networkidle');
 }
 
+/**
+ * Moves a paused clock on in small steps until `target` shows. What the app shows after an answer
+ * or a chunk arrives may wait for a frame or a timer of that clock, and when the answer is read
+ * depends on the machine's load, so no fixed amount of clock time is enough.
+ */
+export async function runClockUntilVisible(page: Page, target: ReturnType<Page['locator']>, step = 50) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(step);
+      return target.isVisible();
+    })
+    .toBe(true);
+}
+
 /** Loads the app and lets the splash pass on a paused clock; resolves with the home screen. */
 export async function passSplash(page: Page) {
   await page.goto('/');

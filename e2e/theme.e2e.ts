@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { serveDrawerService } from './drawerService';
 import { installFakeNative } from './nativeBridge';
-import { cardName, json, passSplash, pauseClock, scriptService, SERVICE } from './support';
+import { cardName, json, passSplash, pauseClock, runClockUntilVisible, scriptService, SERVICE } from './support';
 import { fakeNotifications, serveThemeService, setPermission } from './themeService';
 
 // The page colour of each theme, as the browser computes it.
@@ -60,9 +60,8 @@ for (const scheme of SCHEMES) {
     });
     await pauseClock(page);
     await passSplash(page);
-    await page.clock.runFor(100);
     const prompt = page.getByRole('dialog', { name: 'New Update Available' });
-    await expect(prompt).toBeVisible();
+    await runClockUntilVisible(page, prompt);
     await page.screenshot({ path: `test-results/theme-${scheme}-update-360x720.png`, animations: 'disabled' });
   });
 }

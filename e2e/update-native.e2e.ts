@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
 import { packageOf, sha256Hex } from '../demo-service/apkPackage';
 import { fileTransferPermissionCheck } from './nativeBridge';
-import { appStarted, collectLog, json, pauseClock, scriptService } from './support';
+import { appStarted, collectLog, json, pauseClock, runClockUntilVisible, scriptService } from './support';
 
 // No Android here: the app runs in Chromium over a fake Capacitor bridge that answers the plugin
 // calls the way the native side does and records each call with its arguments, in order.
@@ -160,10 +160,9 @@ async function openNative(page: Page, device: { sdk?: number; userGrants?: boole
   await appStarted(page);
   await page.clock.runFor(100);
   await answered;
-  await page.waitForTimeout(300);
-  await page.clock.runFor(2100);
+  await page.clock.runFor(2000);
   const prompt = page.getByRole('dialog', { name: 'New Update Available' });
-  await expect(prompt).toBeVisible();
+  await runClockUntilVisible(page, prompt);
   return prompt;
 }
 

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { filler, packageOf, sha256Hex, zipOf } from '../demo-service/apkPackage';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
-import { collectLog, cors, json, pauseClock, scriptService } from './support';
+import { collectLog, cors, json, pauseClock, runClockUntilVisible, scriptService } from './support';
 
 // The package comes from a real local server, piece by piece when the test says, so the bar can be
 // seen between pieces. Test builds admit plain http from this machine.
@@ -98,12 +98,9 @@ async function openWithPrompt(page: Page, body: JsonObject) {
   await page.goto('/');
   await page.clock.runFor(100);
   await answered;
-  // The answer is read on the page's own event loop, which the paused clock does not hold.
-  await page.waitForTimeout(300);
   await page.clock.runFor(2000);
   await expect(home(page)).toBeVisible();
-  await page.clock.runFor(100);
-  await expect(prompt(page)).toBeVisible();
+  await runClockUntilVisible(page, prompt(page));
 }
 
 /** axe waits on the page's timers, so the clock runs on from here. */
