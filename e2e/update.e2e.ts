@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { filler, packageOf, sha256Hex, zipOf } from '../demo-service/apkPackage';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
-import { collectLog, cors, json, pauseClock, runClockUntilVisible, scriptService } from './support';
+import { appStarted, collectLog, cors, json, pauseClock, runClockUntilVisible, scriptService } from './support';
 
 // The package comes from a real local server, piece by piece when the test says, so the bar can be
 // seen between pieces. Test builds admit plain http from this machine.
@@ -96,6 +96,7 @@ async function openWithPrompt(page: Page, body: JsonObject) {
   await pauseClock(page);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
   await page.goto('/');
+  await appStarted(page);
   await page.clock.runFor(100);
   await answered;
   await page.clock.runFor(2000);
@@ -138,6 +139,7 @@ test('a check that finishes after the home screen appeared shows the prompt when
   await scriptUpdate(page, versionBody({ message: '' , versionName: '' }), new Promise<void>((r) => (release = r)));
   await pauseClock(page);
   await page.goto('/');
+  await appStarted(page);
   await page.clock.runFor(2100);
   await expect(home(page)).toBeVisible();
   await page.clock.runFor(100);
@@ -291,6 +293,7 @@ test.describe('an address the download would refuse offers no update at all', ()
       await pauseClock(page);
       const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
       await page.goto('/');
+      await appStarted(page);
       await page.clock.runFor(100);
       await answered;
       await page.waitForTimeout(300);
