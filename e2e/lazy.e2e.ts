@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveDrawerService } from './drawerService';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
-import { appStarted, cardName, collectLog, json, passSplash, pauseClock, scriptService } from './support';
+import { appStarted, cardName, collectLog, json, passSplash, pauseClock, runClockUntilVisible, scriptService } from './support';
 
 // Code fetched after start-up: a piece that fails to arrive is logged, the app goes on, and the
 // next use fetches it again.
@@ -179,12 +179,12 @@ test("the app's controllers' code fails at start: logged, the splash stays, then
   expect(todayAsked).toEqual([]);
 
   blocked.on = false;
+  // The next try is on the clock, the chunk then comes over the network, and home's store starts
+  // its loads after the frame that follows its arrival.
   await page.clock.runFor(2100);
   const home = page.locator('[data-route="/home"]');
-  await expect(home).toBeVisible();
-  // Home's store starts its loads after the frame that follows its arrival.
-  await page.clock.runFor(500);
-  await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+  await runClockUntilVisible(page, home);
+  await runClockUntilVisible(page, home.getByRole('button', { name: cardName('Gali') }));
   expect(todayAsked.length).toBeGreaterThan(0);
   // The follow controller came with it, and the permission's sentence over the page.
   await home.getByRole('button', { name: 'Follow Gali' }).click();
