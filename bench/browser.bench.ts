@@ -446,7 +446,10 @@ const numberTiming = `(() => {
   window.setTimeout = function (fn, ms, ...rest) {
     if (ms !== 2000 || typeof fn !== 'function') return setTimeoutOfPage.call(window, fn, ms, ...rest);
     return setTimeoutOfPage.call(window, function (...args) {
-      if (Number.isNaN(bench.splashEnd) && document.querySelector('[data-route="/splash"]')) bench.splashEnd = performance.now();
+      if (Number.isNaN(bench.splashEnd) && document.querySelector('[data-route="/splash"]')) {
+        bench.splashEnd = performance.now();
+        performance.mark('bench: splash ends');
+      }
       return fn.apply(this, args);
     }, ms, ...rest);
   };
@@ -457,7 +460,10 @@ const numberTiming = `(() => {
   new MutationObserver(() => {
     const numbers = document.querySelectorAll('${NUMBER}');
     if (numbers.length === 0) return;
-    if (Number.isNaN(bench.inDocument)) bench.inDocument = performance.now();
+    if (Number.isNaN(bench.inDocument)) {
+      bench.inDocument = performance.now();
+      performance.mark('bench: first number in the document');
+    }
     for (const n of numbers) for (const el of [n, ...n.querySelectorAll('*')]) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'number');
   }).observe(document, { childList: true, subtree: true });
 })()`;
@@ -472,9 +478,11 @@ interface NumbersShown {
 async function numbersAfterSplash(subject: Subject, cpuRate: number): Promise<NumbersShown> {
   const s = await openSession(todayBody(manyCards(40)), cpuRate);
   await s.page.addInitScript(numberTiming);
+  if (PROFILE_DIR) await startTrace(s.cdp);
   await s.page.goto(subjectUrl(subject));
   if (!(await becomes(s.page, '!Number.isNaN(window.benchNumbers.presented)', 60_000, 100))) throw new Error(`no number was presented on the ${subject} page`);
   const t = (await s.page.evaluate('window.benchNumbers')) as { splashEnd: number; inDocument: number; presented: number };
+  if (PROFILE_DIR) await writeTrace(s.cdp, `numbers-${cpuRate}x-${subject}`, 'the start until the first number is drawn');
   await s.close();
   const from = subject === 'app' ? t.splashEnd : 0;
   return { presentedMs: t.presented - from, toFrameMs: t.presented - t.inDocument };

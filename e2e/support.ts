@@ -97,14 +97,15 @@ export async function appStarted(page: Page) {
 /**
  * Moves a paused clock on in small steps until `target` shows. What the app shows after an answer
  * or a chunk arrives may wait for a frame or a timer of that clock, and when the answer is read
- * depends on the machine's load, so no fixed amount of clock time is enough.
+ * depends on the machine's load, so no fixed amount of clock time is enough, and a loaded machine
+ * is given time.
  */
 export async function runClockUntilVisible(page: Page, target: ReturnType<Page['locator']>, step = 50) {
   await expect
     .poll(async () => {
       await page.clock.runFor(step);
       return target.isVisible();
-    })
+    }, { timeout: 15_000 })
     .toBe(true);
 }
 

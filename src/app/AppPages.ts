@@ -12,7 +12,7 @@ import { appServicesReady } from './AppBinding';
 
 const homeWithServices: PageDef = {
   name: homePage.name,
-  load: () => appServicesReady().then(() => ('load' in homePage ? homePage.load() : homePage)),
+  load: () => Promise.all([appServicesReady(), 'load' in homePage ? homePage.load() : homePage]).then(([, code]) => code),
 };
 
 export const AppPages = {

@@ -98,7 +98,7 @@ export function runApp(container: HTMLElement): Root {
   // Home and the screens opened from it arrive while the splash shows, so neither the end of the
   // splash nor a tap waits for them.
   afterNextFrame(() => {
-    navigator.preloadAll();
+    void navigator.preloadAll();
     loadFontFaces();
   });
   return root;

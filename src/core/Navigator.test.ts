@@ -212,6 +212,27 @@ describe('pages whose code loads on demand', () => {
     expect(lazy.fetches).toHaveLength(1);
   });
 
+  it('preloads one page after another in their order, and a page that fails does not hold up the rest', async () => {
+    const first = lazyPage('/first', { screen: 'F' });
+    const second = lazyPage('/second', { screen: 'S' });
+    const third = lazyPage('/third', { screen: 'T' });
+    const nav = new Navigator([...pages(), first.page, second.page, third.page], reg);
+    nav.start('/home');
+    const done = nav.preloadAll();
+    expect([first.fetches.length, second.fetches.length, third.fetches.length]).toEqual([1, 0, 0]);
+    first.fetches[0]!.reject(new Error('offline'));
+    await settle();
+    expect([second.fetches.length, third.fetches.length]).toEqual([1, 0]);
+    second.fetches[0]!.resolve();
+    await settle();
+    expect(third.fetches).toHaveLength(1);
+    third.fetches[0]!.resolve();
+    await done;
+    // The failed page is fetched again when it is opened.
+    nav.toNamed('/first');
+    expect(first.fetches).toHaveLength(2);
+  });
+
   it('drops an opening still waiting for code when the user navigates again, and after the app closed', async () => {
     const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
     const nav = new Navigator(pages(), reg);

@@ -96,9 +96,22 @@ export class Navigator {
     });
   }
 
-  /** Fetches the code of every page that loads on demand, so that opening it later waits for nothing. */
-  preloadAll(): void {
-    for (const page of this.pages.values()) this.loadCode(page).catch(() => {});
+  /**
+   * Fetches the code of every page that loads on demand, so that opening it later waits for
+   * nothing. One page after another, in the order given: the first screen's code does not share
+   * the network and the main thread with the others'. A page that fails does not hold up the rest.
+   */
+  preloadAll(): Promise<void> {
+    let chain: Promise<void> | undefined;
+    for (const page of this.pages.values()) {
+      if (!('load' in page)) continue;
+      const load = () => this.loadCode(page).then(
+        () => undefined,
+        () => undefined,
+      );
+      chain = chain ? chain.then(load) : load();
+    }
+    return chain ?? Promise.resolve();
   }
 
   /** Replace by named route; nothing happens when it is already current. */

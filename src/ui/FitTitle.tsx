@@ -58,7 +58,9 @@ export function FitTitle({ as: Tag, className, style, maxLines = 2, withinParent
       text = `${i.innerHTML}|${getComputedStyle(i).fontSize}`;
       fit(b, i, maxLines, withinParent);
     };
-    refit();
+    // Fitted first by the observer's first report, which comes after the browser's own layout and
+    // before its paint: reading sizes here, while the page is still being built, would lay out the
+    // whole page an extra time.
     const observer = new ResizeObserver(refit);
     observer.observe(b);
     if (withinParent && b.parentElement) observer.observe(b.parentElement);

@@ -72,10 +72,15 @@ export function MarqueeBanner({ onTap }: { onTap: () => void }) {
       };
       animations = [ramp, loop];
     };
-    start();
-    void document.fonts?.ready.then(start);
+    // Measured first by the observer's first report, after the browser's own layout and before its
+    // paint: reading the width here, while the page is still being built, would lay out the whole
+    // page an extra time. The report also comes when the font arrives and the text widens.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(start);
-    observer?.observe(first);
+    if (observer) observer.observe(first);
+    else {
+      start();
+      void document.fonts?.ready.then(start);
+    }
     return () => {
       observer?.disconnect();
       stop();
