@@ -33,8 +33,9 @@ const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 }
 /** How long the main thread is watched after a first render: pictures and whatever else follows. */
 const AFTER_RENDER_MS = 7000;
 /**
- * BENCH_PROFILE=<folder> writes there a trace of each first render and of the window after it, with
- * their CPU profiles, for DevTools. Reading a trace out takes time of its own, so the figures of such
+ * BENCH_PROFILE=<folder> writes there a trace of each start until the first number is drawn, of each
+ * first render and of the window after it, and of the first unchanged refresh, with their CPU
+ * profiles, for DevTools. Reading a trace out takes time of its own, so the figures of such
  * a run are not comparable with others.
  */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
@@ -391,11 +392,7 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
       await sleep(1000);
       const after = await metrics(s.cdp);
       costs.push(delta(before, after, 'TaskDuration') * 1000);
-      if (traced) {
-        const file = join(PROFILE_DIR, `refresh-${count}-${subject}-${Date.now()}.json`);
-        writeFileSync(file, await endTrace(s.cdp));
-        print(`  ${subject}: trace of the first unchanged refresh in ${file}`);
-      }
+      if (traced) await writeTrace(s.cdp, `refresh-${count}-${subject}`, 'the first unchanged refresh');
       windowDone();
     };
     for (let i = 0; i < refreshes; i++) {
