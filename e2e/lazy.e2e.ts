@@ -177,6 +177,9 @@ test("the app's controllers' code fails at start: logged, the splash stays, then
   await expect(page.locator('[data-route="/splash"]').getByRole('img', { name: 'Tavo Results logo' })).toBeVisible();
   await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
   expect(todayAsked).toEqual([]);
+  // The splash's own try has failed and finished. A try that fails just before the chunk is let
+  // through, then finds it reachable, starts the page again, which this test does not follow.
+  await expect.poll(() => log.some((l) => l.startsWith('PAGE LOAD ERROR => /home: '))).toBe(true);
 
   blocked.on = false;
   // The next try is on the clock, the chunk then comes over the network, and home's store starts
