@@ -60,17 +60,21 @@ export function FitTitle({ as: Tag, className, style, maxLines = 2, withinParent
     };
     // Fitted first by the observer's first report, which comes after the browser's own layout and
     // before its paint: reading sizes here, while the page is still being built, would lay out the
-    // whole page an extra time.
-    const observer = new ResizeObserver(refit);
-    observer.observe(b);
-    if (withinParent && b.parentElement) observer.observe(b.parentElement);
+    // whole page an extra time. Without an observer it is fitted once, now.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
+    if (observer) {
+      observer.observe(b);
+      if (withinParent && b.parentElement) observer.observe(b.parentElement);
+    } else {
+      refit();
+    }
     const changes = new MutationObserver(() => {
       if (`${i.innerHTML}|${getComputedStyle(i).fontSize}` !== text) refit();
     });
     changes.observe(b, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
     document.fonts?.addEventListener('loadingdone', refit);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       changes.disconnect();
       document.fonts?.removeEventListener('loadingdone', refit);
     };
