@@ -16,6 +16,16 @@ async function failScript(page: Page, pattern: string) {
   return blocked;
 }
 
+/** Serves the drawer's service; the list fills with each request for today's results. */
+async function serveNotingToday(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await serveDrawerService(page);
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/today') asked.push(request.url());
+  });
+  return asked;
+}
+
 async function openHome(page: Page) {
   await serveDrawerService(page);
   await pauseClock(page);
@@ -92,11 +102,7 @@ test('home code still on its way when the splash ends: the splash stays until it
     await held;
     await route.continue();
   });
-  const todayAsked: string[] = [];
-  await serveDrawerService(page);
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/today') todayAsked.push(request.url());
-  });
+  const todayAsked = await serveNotingToday(page);
   await pauseClock(page);
   await page.goto('/');
   await appStarted(page);
@@ -163,11 +169,7 @@ test('code shared by several screens fails while they are fetched: the lottery s
 test("the app's controllers' code fails at start: logged, the splash stays, then home, its loads and its stars once it arrives", async ({ page }) => {
   const log = collectLog(page);
   const blocked = await failScript(page, '**/assets/appServices-*.js');
-  const todayAsked: string[] = [];
-  await serveDrawerService(page);
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/today') todayAsked.push(request.url());
-  });
+  const todayAsked = await serveNotingToday(page);
   await pauseClock(page);
   await page.goto('/');
   // Not appStarted: it waits for the very chunk that fails here.
