@@ -95,6 +95,19 @@ export async function appStarted(page: Page) {
 }
 
 /**
+ * Loads the app on a paused clock and waits until the version check has its answer: the check
+ * starts a frame after the controllers' chunk arrives, so the clock moves on once that is here.
+ */
+export async function startUntilVersionAnswered(page: Page) {
+  await pauseClock(page);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
+  await page.goto('/');
+  await appStarted(page);
+  await page.clock.runFor(100);
+  await answered;
+}
+
+/**
  * Moves a paused clock on in small steps until `target` shows. What the app shows after an answer
  * or a chunk arrives may wait for a frame or a timer of that clock, and when the answer is read
  * depends on the machine's load, so no fixed amount of clock time is enough, and a loaded machine

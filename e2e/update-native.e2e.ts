@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
 import { packageOf, sha256Hex } from '../demo-service/apkPackage';
 import { fileTransferPermissionCheck } from './nativeBridge';
-import { appStarted, collectLog, json, pauseClock, runClockUntilVisible, scriptService } from './support';
+import { collectLog, json, runClockUntilVisible, scriptService, startUntilVersionAnswered } from './support';
 
 // No Android here: the app runs in Chromium over a fake Capacitor bridge that answers the plugin
 // calls the way the native side does and records each call with its arguments, in order.
@@ -154,12 +154,7 @@ async function openNative(page: Page, device: { sdk?: number; userGrants?: boole
     '/api/app-version': (_u, route) =>
       json(route, { success: true, versionName: '1.0.1', versionCode: 10001, apkUrl: PACKAGE_URL, message: 'Faster results.', forceUpdate: false, ...sha }),
   });
-  await pauseClock(page);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
-  await page.goto('/');
-  await appStarted(page);
-  await page.clock.runFor(100);
-  await answered;
+  await startUntilVersionAnswered(page);
   await page.clock.runFor(2000);
   const prompt = page.getByRole('dialog', { name: 'New Update Available' });
   await runClockUntilVisible(page, prompt);

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { filler, packageOf, sha256Hex, zipOf } from '../demo-service/apkPackage';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
-import { appStarted, collectLog, cors, json, pauseClock, runClockUntilVisible, scriptService } from './support';
+import { appStarted, collectLog, cors, json, pauseClock, runClockUntilVisible, scriptService, startUntilVersionAnswered } from './support';
 
 // The package comes from a real local server, piece by piece when the test says, so the bar can be
 // seen between pieces. Test builds admit plain http from this machine.
@@ -93,12 +93,7 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 /** Opens the app with the version answer read during the splash, then lets the prompt appear. */
 async function openWithPrompt(page: Page, body: JsonObject) {
   await scriptUpdate(page, body);
-  await pauseClock(page);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
-  await page.goto('/');
-  await appStarted(page);
-  await page.clock.runFor(100);
-  await answered;
+  await startUntilVersionAnswered(page);
   await page.clock.runFor(2000);
   await expect(home(page)).toBeVisible();
   await runClockUntilVisible(page, prompt(page));
@@ -290,12 +285,7 @@ test.describe('an address the download would refuse offers no update at all', ()
         return route.fulfill({ status: 200, headers: cors, body: 'apk' });
       });
       await scriptUpdate(page, versionBody({ apkUrl, forceUpdate: true }));
-      await pauseClock(page);
-      const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
-      await page.goto('/');
-      await appStarted(page);
-      await page.clock.runFor(100);
-      await answered;
+      await startUntilVersionAnswered(page);
       await page.waitForTimeout(300);
       await page.clock.runFor(3000);
       await expect(home(page)).toBeVisible();
