@@ -1,11 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
-import { NavigatorView } from '../core/react';
+import { NavigatorView, useObservable } from '../core/react';
 import { platform } from '../platform';
-import { AppBinding, whenAppServices } from './AppBinding';
+import { AppBinding, permissionExplainer } from './AppBinding';
 import { AppPages } from './AppPages';
 import { setAppNavigator } from './appNavigator';
 import { colorScheme, onColorSchemeChange, STATUS_BAR, type ColorScheme } from './theme';
@@ -51,8 +50,7 @@ function followStatusBar(navigator: Navigator): void {
 
 /** The follow permission's sentence, drawn once the controllers' code is here. */
 function PermissionExplainerWhenReady() {
-  const [Explainer, setExplainer] = useState<ComponentType | null>(null);
-  useEffect(() => whenAppServices((explainer) => setExplainer(() => explainer)), []);
+  const Explainer = useObservable(permissionExplainer);
   return Explainer ? <Explainer /> : null;
 }
 
