@@ -49,10 +49,14 @@ test('with the grid scrolled down, the logo reload shows the indicator at the to
   const answered = todayAnswer(page);
   await home.getByRole('button', { name: 'Reload results' }).click();
   await answered;
+  // The indicator opens with a short transition of its height, so its place is read once it holds.
   const box = (await scroller.boundingBox())!;
-  const spinner = (await indicator(scroller).boundingBox())!;
-  expect(spinner.y).toBeGreaterThanOrEqual(box.y);
-  expect(spinner.y + spinner.height).toBeLessThanOrEqual(box.y + 48);
+  await expect
+    .poll(async () => {
+      const spinner = (await indicator(scroller).boundingBox())!;
+      return spinner.y >= box.y && spinner.y + spinner.height <= box.y + 48;
+    })
+    .toBe(true);
   await page.screenshot({ path: 'test-results/refresh-logo-scrolled-360x720.png' });
   await page.clock.runFor(600);
   await expect(indicator(scroller)).toHaveCount(0);
