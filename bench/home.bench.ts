@@ -112,6 +112,10 @@ try {
   await React.act(async () => reactRoot.render(tree));
   const apply = (body: string) => React.act(async () => store._updateData(HomeController._acceptTodayResponse(200, body)));
   await apply(unchanged);
+  // The grid's first render draws a screenful; the rest follow in a render of their own.
+  for (let i = 0; i < 200 && container.querySelectorAll('.home-grid-card').length < CARDS - 3; i++) {
+    await React.act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
   const gridCards = container.querySelectorAll('.home-grid-card').length;
   // Three top cities go to the header; lottery 14 becomes the one Coming Soon card.
   if (gridCards !== CARDS - 3) throw new Error(`the screen shows ${gridCards} grid cards, expected ${CARDS - 3}`);

@@ -76,6 +76,25 @@ test('a picture that arrives changes only its own card', async ({ page }) => {
   expect(new Set(changed.map((name) => /^Lottery \d+/.exec(name)?.[0] ?? name))).toEqual(new Set(['Lottery 6']));
 });
 
+test('the first render with cards draws a screenful, and the grid is as long then as once every card is drawn', async ({ page }) => {
+  await serve(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstGrid?: { cards: number; length: number } };
+    new MutationObserver(() => {
+      const cards = document.querySelectorAll('.home-grid-card').length;
+      if (w.firstGrid || cards === 0) return;
+      w.firstGrid = { cards, length: document.querySelector('.home-scroll')!.scrollHeight };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await passSplash(page);
+  await expect(grid(page).locator('.home-grid-card')).toHaveCount(57);
+  const first = await page.evaluate(() => (window as unknown as { firstGrid: { cards: number; length: number } }).firstGrid);
+  // Fewer cards than the whole list: otherwise the lengths below would be equal trivially.
+  expect(first.cards).toBeLessThan(57);
+  expect(first.cards).toBeGreaterThanOrEqual(8);
+  expect(await page.locator('.home-scroll').evaluate((el) => el.scrollHeight)).toBe(first.length);
+});
+
 test('groups of cards out of sight hold their drawn size: the grid keeps its length and the cards stay put while scrolled through', async ({ page }) => {
   await serve(page);
   await pauseClock(page);

@@ -7,9 +7,11 @@ import { useSyncExternalStore } from 'react';
 export const APP_COLUMN_MAX_PX = 480;
 
 // The width as the last resize left it. Reading the window's width lays the page out first when
-// its document has changed, and React reads it at every render of every screen that uses it, so
-// a render would lay out a half-updated page; it is read once, then again at each resize.
+// its document has changed (always, where the page has a viewport tag), so a render that read it
+// would lay out a half-updated page: it is read at start, while the page is empty, and again at
+// each resize, by a listener that stays for the page's life.
 let known: number | undefined;
+let watching = false;
 const listeners = new Set<() => void>();
 
 function onResize() {
@@ -17,16 +19,19 @@ function onResize() {
   for (const fn of [...listeners]) fn();
 }
 
+/** Reads the width now and follows it from then on; the app calls it before it draws anything. */
+export function watchViewportWidth(): void {
+  known = appWidth(window.innerWidth);
+  if (watching) return;
+  watching = true;
+  window.addEventListener('resize', onResize);
+}
+
 function subscribe(onChange: () => void) {
-  // Nothing kept the width up to date while no screen listened.
-  if (listeners.size === 0) {
-    known = undefined;
-    window.addEventListener('resize', onResize);
-  }
+  if (!watching) watchViewportWidth();
   listeners.add(onChange);
   return () => {
     listeners.delete(onChange);
-    if (listeners.size === 0) window.removeEventListener('resize', onResize);
   };
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appNavigator } from '../../app/appNavigator';
 import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { DateTime } from '../../core/DateTime';
@@ -240,37 +240,57 @@ function chunkHeight(cardsLeft: number, gridWidth: number, gap: number, ratio: n
   return rows * cardHeight + (rows - 1) * gap;
 }
 
+/**
+ * How many groups the grid's first render with cards fills: enough for a screen's height (the
+ * screen is at least the window). The others follow in a render of their own once that frame is
+ * drawn, so the first numbers on screen do not wait for every card of a long grid.
+ */
+function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): number {
+  const screenHeight = typeof screen === 'undefined' ? 0 : screen.height;
+  return Math.max(1, Math.ceil(screenHeight / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
+}
+
 const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: { store: HomeController; width: number }) {
   useStoreLists(store);
+  const [everyGroup, setEveryGroup] = useState(false);
   const source = getBackendCities(store);
-  if (source.length === 0) return <div style={{ height: 250 }} />;
-  const records = gridRecords(source);
-  if (records.length === 0) return null;
+  const records = source.length === 0 ? [] : gridRecords(source);
   const narrow = availableWidth(width) < 350;
   const gap = narrow ? 6 : 8;
   const ratio = narrow ? 1.05 : 1.12;
+  const starts = chunkStarts(records.length);
+  const filled = everyGroup ? starts.length : groupsForFirstScreen(availableWidth(width), gap, ratio);
+  const waiting = starts.length > filled;
+  useEffect(() => {
+    // A render that yields: the browser draws the first groups first, and a tap or an answer
+    // that arrives meanwhile goes before it.
+    if (waiting) startTransition(() => setEveryGroup(true));
+  }, [waiting]);
+  if (source.length === 0) return <div style={{ height: 250 }} />;
+  if (records.length === 0) return null;
   const keys = recordKeys(records);
   return (
     <>
       <div className="home-grid" style={{ gap }} data-testid="result-grid">
-        {chunkStarts(records.length).map((start) => (
-          <div
-            key={start}
-            className="home-grid-chunk"
-            style={{ gap, containIntrinsicSize: `auto ${chunkHeight(records.length - start, availableWidth(width), gap, ratio)}px` }}
-          >
-            {records.slice(start, start + GRID_CHUNK).map((record, j) => {
-              const v = cardValues(store, record);
-              const comingSoon = isComingSoonCity(v.name);
-              return (
-                <div key={keys[start + j]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
-                  <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
-                  {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
-                </div>
-              );
-            })}
-          </div>
-        ))}
+        {starts.map((start, group) => {
+          const height = chunkHeight(records.length - start, availableWidth(width), gap, ratio);
+          // A group still to come holds its place, so the grid is as long as it will be.
+          if (group >= filled) return <div key={start} className="home-grid-chunk" style={{ height }} />;
+          return (
+            <div key={start} className="home-grid-chunk" style={{ gap, containIntrinsicSize: `auto ${height}px` }}>
+              {records.slice(start, start + GRID_CHUNK).map((record, j) => {
+                const v = cardValues(store, record);
+                const comingSoon = isComingSoonCity(v.name);
+                return (
+                  <div key={keys[start + j]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
+                    <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
+                    {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
+                  </div>
+                );
+              })}
+            </div>
+          );
+        })}
       </div>
       <div style={{ height: 35 }} />
       <p className="home-footer">© {DateTime.now().year} Tavo Results. All rights reserved.</p>
