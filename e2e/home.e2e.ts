@@ -538,3 +538,25 @@ test('card pictures are kept at no more than 400 x 400 pixels, never enlarged', 
   await expect(gali.locator('.home-picture-shown canvas')).toHaveCSS('object-fit', 'cover');
   await page.screenshot({ path: 'test-results/home-large-pictures-360x720.png' });
 });
+
+test('a long name is fitted to its grid card near the top, far down the grid, and again after scrolling back', async ({ page }) => {
+  const long = (id: number) => `Shri Ganesh Maha Laxmi Night Bazaar ${id}`;
+  const names = ['Mumbai', 'Delhi', 'Shimla'];
+  const cards = Array.from({ length: 60 }, (_, i) => todayCard(i + 1, names[i] ?? (i % 25 === 5 ? long(i + 1) : `Lottery ${i + 1}`)));
+  await openHome(page, todayBody(cards));
+  const fitted = (id: number) =>
+    gridCards(page)
+      .filter({ hasText: long(id) })
+      .locator('.home-grid-name')
+      .evaluate((box) => {
+        const text = box.firstElementChild!.getBoundingClientRect();
+        const room = box.getBoundingClientRect();
+        // Shrunk, and inside its box.
+        return text.width < box.firstElementChild!.scrollWidth && text.left >= room.left - 0.5 && text.right <= room.right + 0.5;
+      });
+  // Card 6 is drawn at start; card 56 sits in a group the browser skips until it comes near.
+  for (const id of [6, 56, 6, 31]) {
+    await gridCards(page).filter({ hasText: long(id) }).scrollIntoViewIfNeeded();
+    await expect.poll(() => fitted(id)).toBe(true);
+  }
+});

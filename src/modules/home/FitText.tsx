@@ -1,11 +1,15 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+const FIT_CLASS = 'home-fit';
+
 interface Fit {
   box: HTMLElement;
   content: HTMLElement;
   available: number;
   natural: number;
   scale: number;
+  /** Not watched while the browser skips drawing the part of the page it is in. */
+  paused: boolean;
 }
 
 /**
@@ -16,21 +20,56 @@ interface Fit {
 class TextFitter {
   private readonly fits = new Map<Element, Fit>();
   private observer: ResizeObserver | undefined;
+  /** The parts of the page the browser skips drawing, as their last change said. */
+  private readonly skipped = new WeakSet<Element>();
 
   add(box: HTMLElement, content: HTMLElement): () => void {
     if (typeof ResizeObserver === 'undefined') return () => {};
     this.observer ??= new ResizeObserver((entries) => this.onResize(entries));
-    const fit: Fit = { box, content, available: 0, natural: 0, scale: 1 };
+    // Drawn into a part that is skipped already: it is watched once that part is drawn.
+    const fit: Fit = { box, content, available: 0, natural: 0, scale: 1, paused: this.isInsideSkipped(box) };
     this.fits.set(box, fit);
     this.fits.set(content, fit);
-    this.observer.observe(box);
-    this.observer.observe(content);
+    if (!fit.paused) {
+      this.observer.observe(box);
+      this.observer.observe(content);
+    }
     return () => {
       this.observer?.unobserve(box);
       this.observer?.unobserve(content);
       this.fits.delete(box);
       this.fits.delete(content);
     };
+  }
+
+  /**
+   * Stops or starts again watching the texts inside `root`. The browser checks every watched
+   * element for a new size in each frame that lays anything out, which a long grid's thousands of
+   * texts make costly; a text nobody sees needs no fitting until it is drawn again, and watching
+   * it again reports its sizes at once.
+   */
+  setPaused(root: Element, paused: boolean): void {
+    if (paused) this.skipped.add(root);
+    else this.skipped.delete(root);
+    const observer = this.observer;
+    if (!observer) return;
+    for (const box of root.querySelectorAll(`.${FIT_CLASS}`)) {
+      const fit = this.fits.get(box);
+      if (!fit || fit.paused === paused) continue;
+      fit.paused = paused;
+      if (paused) {
+        observer.unobserve(fit.box);
+        observer.unobserve(fit.content);
+      } else {
+        observer.observe(fit.box);
+        observer.observe(fit.content);
+      }
+    }
+  }
+
+  private isInsideSkipped(element: Element): boolean {
+    for (let e = element.parentElement; e; e = e.parentElement) if (this.skipped.has(e)) return true;
+    return false;
   }
 
   private onResize(entries: ResizeObserverEntry[]): void {
@@ -53,6 +92,19 @@ class TextFitter {
 }
 
 const fitter = new TextFitter();
+
+/**
+ * Pauses fitting the texts of each part of `container` that has `content-visibility: auto` while
+ * the browser skips it; returns the way to stop.
+ */
+export function pauseFitsWhileSkipped(container: HTMLElement): () => void {
+  // The event does not bubble; a listener that captures hears it from every part.
+  const onChange = (e: Event) => {
+    if (e.target instanceof Element && 'skipped' in e) fitter.setPaused(e.target, e.skipped === true);
+  };
+  container.addEventListener('contentvisibilityautostatechange', onChange, { capture: true });
+  return () => container.removeEventListener('contentvisibilityautostatechange', onChange, { capture: true });
+}
 
 interface FitTextProps {
   text: string;
@@ -80,7 +132,7 @@ export function FitText({ text, className, style, hidden, spokenBefore, spokenAf
   }, []);
 
   return (
-    <span ref={box} className={`home-fit ${className ?? ''}`} style={style} aria-hidden={hidden || undefined}>
+    <span ref={box} className={`${FIT_CLASS} ${className ?? ''}`} style={style} aria-hidden={hidden || undefined}>
       <span ref={inner} className="home-fit-inner">
         {spokenBefore && <span className="home-spoken">{spokenBefore}</span>}
         {text}

@@ -10,7 +10,7 @@ import { colors } from '../../ui/colors';
 import { PullToRefresh, type PullToRefreshHandle } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
-import { FitText } from './FitText';
+import { FitText, pauseFitsWhileSkipped } from './FitText';
 import { HomeController } from './HomeController';
 import {
   cardValues,
@@ -250,6 +250,8 @@ function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): nu
   return Math.max(1, Math.ceil(screenHeight / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
 }
 
+const pauseGridFits = (grid: HTMLDivElement) => pauseFitsWhileSkipped(grid);
+
 const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: { store: HomeController; width: number }) {
   useStoreLists(store);
   const [everyGroup, setEveryGroup] = useState(false);
@@ -271,7 +273,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
   const keys = recordKeys(records);
   return (
     <>
-      <div className="home-grid" style={{ gap }} data-testid="result-grid">
+      <div ref={pauseGridFits} className="home-grid" style={{ gap }} data-testid="result-grid">
         {starts.map((start, group) => {
           const height = chunkHeight(records.length - start, availableWidth(width), gap, ratio);
           // A group still to come holds its place, so the grid is as long as it will be.
