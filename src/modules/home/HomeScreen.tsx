@@ -242,8 +242,8 @@ function chunkHeight(cardsLeft: number, gridWidth: number, gap: number, ratio: n
 
 /**
  * How many groups the grid's first render with cards fills: enough for a screen's height (the
- * screen is at least the window). The others follow in a render of their own once that frame is
- * drawn, so the first numbers on screen do not wait for every card of a long grid.
+ * screen is at least the window). The others follow in a render of their own, which yields to
+ * the browser's frames, so the first numbers on screen do not wait for every card of a long grid.
  */
 function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): number {
   const screenHeight = typeof screen === 'undefined' ? 0 : screen.height;
@@ -264,8 +264,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
   const filled = everyGroup ? starts.length : groupsForFirstScreen(availableWidth(width), gap, ratio);
   const waiting = starts.length > filled;
   useEffect(() => {
-    // A render that yields: the browser draws the first groups first, and a tap or an answer
-    // that arrives meanwhile goes before it.
+    // A tap or an answer that arrives meanwhile goes first, too.
     if (waiting) startTransition(() => setEveryGroup(true));
   }, [waiting]);
   if (source.length === 0) return <div style={{ height: 250 }} />;
