@@ -95,16 +95,26 @@ export async function appStarted(page: Page) {
 }
 
 /**
- * Loads the app on a paused clock and waits until the version check has its answer: the check
- * starts a frame after the controllers' chunk arrives, so the clock moves on once that is here.
+ * Loads the app on a paused clock and waits until the version check has read its answer: the
+ * check starts a frame after the controllers' chunk arrives, so the clock moves on once that is
+ * here. The answer is read by code of its own, fetched meanwhile; once both are here, turns of the
+ * page's task queue, which the paused clock does not hold, let the reading end.
  */
 export async function startUntilVersionAnswered(page: Page) {
   await pauseClock(page);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/app-version'));
+  const reader = page.waitForResponse((r) => /\/versionAnswer-[^/]*\.js$/.test(r.url()));
   await page.goto('/');
   await appStarted(page);
   await page.clock.runFor(100);
-  await answered;
+  await Promise.all([answered, reader]);
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }));
+  }
 }
 
 /**

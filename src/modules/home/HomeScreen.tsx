@@ -241,13 +241,15 @@ function chunkHeight(cardsLeft: number, gridWidth: number, gap: number, ratio: n
 }
 
 /**
- * How many groups the grid's first render with cards fills: enough for a screen's height (the
- * screen is at least the window). The others follow in a render of their own, which yields to
- * the browser's frames, so the first numbers on screen do not wait for every card of a long grid.
+ * How many groups the grid's first render with cards fills: those the browser lays out at once,
+ * the screen (which is at least the window) and the half screen below it that the browser keeps
+ * ready for scrolling. The others follow in a render of their own, which yields to the browser's
+ * frames, so the first numbers on screen do not wait for every card of a long grid; they land in
+ * groups the browser skips, so that render lays nothing out.
  */
 function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): number {
   const screenHeight = typeof screen === 'undefined' ? 0 : screen.height;
-  return Math.max(1, Math.ceil(screenHeight / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
+  return Math.max(1, Math.ceil((1.5 * screenHeight) / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
 }
 
 const pauseGridFits = (grid: HTMLDivElement) => pauseFitsWhileSkipped(grid);
