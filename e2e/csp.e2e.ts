@@ -56,11 +56,12 @@ test('home with pictures, result details and a lottery screen work under the pol
   });
   await pauseClock(page);
   const home = await passSplash(page);
+  // Grid cards ask for their pictures once they are seen near the screen, a frame after they are drawn.
+  await expect.poll(() => home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
   await expect(home.locator('[aria-label="Loading picture"]')).toHaveCount(0);
   // Sizes set through React's style prop hold: CSSOM styles need no 'unsafe-inline'.
   await expect(home.locator('header')).toHaveCSS('height', '62px');
   await expect(home.locator('[aria-label="Picture not available"]')).toHaveCount(0);
-  expect(await home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
   expect(await home.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px Poppins')))).toBe(true);
 
@@ -188,9 +189,9 @@ test.describe('the production build over https', () => {
     });
     const { home, violations } = await open(page);
     await expect(home.getByRole('button', { name: cardName('Gali') })).toBeVisible();
+    await expect.poll(() => home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
     await expect(home.locator('[aria-label="Loading picture"]')).toHaveCount(0);
     await expect(home.locator('[aria-label="Picture not available"]')).toHaveCount(0);
-    expect(await home.locator('.home-picture-shown').count()).toBeGreaterThan(3);
     const pictures = await home.locator('img').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth] as const));
     expect(pictures.filter(([src]) => src.startsWith(`${service}/images/`)).length).toBeGreaterThan(3);
     expect(pictures.every(([, width]) => width > 0)).toBe(true);
