@@ -112,7 +112,7 @@ try {
   await React.act(async () => reactRoot.render(tree));
   const apply = (body: string) => React.act(async () => store._updateData(HomeController._acceptTodayResponse(200, body)));
   await apply(unchanged);
-  // The grid's first render draws a screenful; the rest follow in a render of their own.
+  // The grid's first render draws its first groups; the rest follow in a render of their own.
   for (let i = 0; i < 200 && container.querySelectorAll('.home-grid-card').length < CARDS - 3; i++) {
     await React.act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }

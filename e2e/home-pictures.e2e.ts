@@ -76,7 +76,7 @@ test('a picture that arrives changes only its own card', async ({ page }) => {
   expect(new Set(changed.map((name) => /^Lottery \d+/.exec(name)?.[0] ?? name))).toEqual(new Set(['Lottery 6']));
 });
 
-test('the first render with cards draws a screenful, and the grid is as long then as once every card is drawn', async ({ page }) => {
+test('the first render with cards draws the groups in and just below sight, and the grid is as long then as once every card is drawn', async ({ page }) => {
   await serve(page);
   await page.addInitScript(() => {
     const w = window as unknown as { firstGrid?: { cards: number; length: number } };
