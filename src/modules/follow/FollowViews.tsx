@@ -6,7 +6,7 @@ import { icon } from '../../ui/icons';
 import type { HomeController } from '../home/HomeController';
 import { cardValues, getLotteryId } from '../home/homeDisplay';
 import { FollowController } from './FollowController';
-import type { Freshness } from './Freshness';
+import type { Freshness } from '../../core/Freshness';
 import type { NotificationPermission } from '../../platform/Platform';
 import { openFollowedLottery } from './openFollowedLottery';
 import './follow.css';

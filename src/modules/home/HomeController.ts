@@ -7,7 +7,7 @@ import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue }
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { AppUpdater, type AppUpdaterOptions } from '../update/AppUpdater';
-import { Freshness } from '../follow/Freshness';
+import { Freshness } from '../../core/Freshness';
 import { zonedLocalTime } from './zonedTime';
 
 export const comingSoonLotteryId = 14;

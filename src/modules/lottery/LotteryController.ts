@@ -6,7 +6,7 @@ import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { PeriodicTimer } from '../../core/timers';
-import { Freshness } from '../follow/Freshness';
+import { Freshness } from '../../core/Freshness';
 import {
   _dateFromApiDate,
   _formatDate,

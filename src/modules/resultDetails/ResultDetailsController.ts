@@ -8,7 +8,7 @@ import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
-import { Freshness } from '../follow/Freshness';
+import { Freshness } from '../../core/Freshness';
 import { HomeController } from '../home/HomeController';
 import {
   _hideRowsToCome,

@@ -1,5 +1,5 @@
-import { twelveHourText } from '../../core/DateTime';
-import { Observable } from '../../core/Observable';
+import { twelveHourText } from './DateTime';
+import { Observable } from './Observable';
 
 /** How long a screen may go without an accepted load, while loads fail, before it says it is offline. */
 export const OFFLINE_AFTER_MS = 30_000;
