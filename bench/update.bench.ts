@@ -1,8 +1,8 @@
-// The update package through the web path in Chromium: the HTTP client's streamed GET written piece
-// by piece into the origin private file system, as "Update Now" does, for a 50 MB package from the
-// local demo service. Prints the time, the number of progress updates and the JS heap growth, which
-// must stay far below the package size. The installer hand-over is left out: in a browser it only
-// offers the finished file as a download.
+// The update package through the web path in Chromium: after a version check that offers it, the
+// HTTP client's streamed GET written piece by piece into the origin private file system, as "Update
+// Now" does, for a 50 MB package from the local demo service. Prints the time, the number of progress
+// updates and the JS heap growth, which must stay far below the package size. The installer
+// hand-over is left out: in a browser it only offers the finished file as a download.
 import { print, starting } from './print';
 import { figure } from './target';
 import { chromium } from '@playwright/test';
@@ -17,26 +17,34 @@ const MB = 1024 * 1024;
 const page: Plugin = {
   name: 'update-bench-page',
   configureServer(server) {
-    server.middlewares.use('/update-bench', (_req, res) => {
+    server.middlewares.use('/update-bench', (req, res) => {
+      // The version answer names the package it is given, with no digest: the figures are the transfer's.
+      if (req.url?.startsWith('/app-version')) {
+        const apkUrl = new URL(req.url, 'http://bench.invalid').searchParams.get('apk');
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ success: true, versionName: '99.0.0', versionCode: 990000, apkUrl }));
+        return;
+      }
       res.setHeader('content-type', 'text/html');
       res.end(`<!doctype html><meta charset="utf-8"><script type="module">
-import { HomeController } from '/src/modules/home/HomeController.ts';
+import { AppUpdater } from '/src/modules/update/AppUpdater.ts';
 import { webPlatform } from '/src/platform/webPlatform.ts';
 window.runDownload = async (apkUrl) => {
   let path = '';
-  const controller = new HomeController({
+  const updater = new AppUpdater({
+    appVersionUrl: '/update-bench/app-version?apk=' + encodeURIComponent(apkUrl),
     platform: { ...webPlatform, openFile: async (p) => { path = p; } },
     admitsLoopbackPackages: true,
   });
+  if (!(await updater.checkForUpdate())) throw new Error('the version answer offered no update');
   let updates = 0;
-  controller.downloadProgress.listen(() => updates++);
-  controller.apkUrl.value = apkUrl;
+  updater.downloadProgress.listen(() => updates++);
   const t0 = performance.now();
-  await controller.downloadAndInstallApk();
+  await updater.downloadAndInstallApk();
   const ms = performance.now() - t0;
   const size = await webPlatform.tempDir.size(path);
   await webPlatform.tempDir.remove(path);
-  controller._dispose();
+  updater._dispose();
   return { ms, updates, size };
 };
 window.benchReady = true;

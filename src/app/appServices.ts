@@ -2,6 +2,7 @@ import { registry } from '../core/ControllerRegistry';
 import { FollowController } from '../modules/follow/FollowController';
 import { openFollowedLottery } from '../modules/follow/openFollowedLottery';
 import { HomeController } from '../modules/home/HomeController';
+import { AppUpdater } from '../modules/update/AppUpdater';
 import { platform } from '../platform';
 
 export { PermissionExplainer } from '../modules/follow/PermissionExplainer';
@@ -11,4 +12,6 @@ export function startAppServices(): void {
   const home = registry.put(HomeController, new HomeController(), { permanent: true });
   const follow = new FollowController(home, platform, { openLottery: (id) => openFollowedLottery(home, id) });
   registry.put(FollowController, follow, { permanent: true });
+  // Its version check starts after the next frame, as home's first load does.
+  registry.put(AppUpdater, new AppUpdater(), { permanent: true });
 }

@@ -206,8 +206,7 @@ beforeEach(async () => {
   service = new TodayService();
   await service.start();
   registry = new ControllerRegistry();
-  // The version check that onReady starts goes nowhere here; its own tests give it a service.
-  controller = new HomeController({ todayUrl: service.url, appVersionUrl: 'http://127.0.0.1:9/api/app-version' });
+  controller = new HomeController({ todayUrl: service.url });
 });
 
 afterEach(async () => {

@@ -6,7 +6,6 @@ import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../core/json';
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
-import { AppUpdater, type AppUpdaterOptions } from '../update/AppUpdater';
 import { Freshness } from '../../core/Freshness';
 import { zonedLocalTime } from './zonedTime';
 
@@ -48,7 +47,7 @@ export const TIME_IN_TEXT = /(\d{1,2}:\d{2}\s*(?:AM|PM))/i;
 const WHOLE_TIME = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-export interface HomeControllerOptions extends AppUpdaterOptions {
+export interface HomeControllerOptions {
   /** Where today's cards come from; the configured service unless a test points elsewhere. */
   todayUrl?: string;
 }
@@ -81,20 +80,10 @@ function readResultTime(value: JsonValue | undefined): string {
 
 /**
  * Today's results of every lottery, refreshed every 5 seconds for the life of the app, and the
- * ordered lottery list that the home screen and the drawers show. It owns the app's updater, whose
- * fields and operations it passes on under its own names.
+ * ordered lottery list that the home screen and the drawers show.
  */
 export class HomeController extends Controller {
   httpClient = new HttpClient();
-  /** The version check and update download; its observables are home's own. */
-  readonly updater: AppUpdater;
-  readonly isUpdateAvailable: Observable<boolean>;
-  readonly isDownloadingUpdate: Observable<boolean>;
-  readonly downloadProgress: Observable<number>;
-  readonly latestVersionName: Observable<string>;
-  readonly updateMessage: Observable<string>;
-  readonly apkUrl: Observable<string>;
-  readonly isForceUpdate: Observable<boolean>;
   allLotteries = new ObservableList<JsonObject>();
   orderedLotteries = new ObservableList<JsonObject>();
   todayResults = new ObservableList<JsonObject>();
@@ -126,16 +115,6 @@ export class HomeController extends Controller {
   constructor(options: HomeControllerOptions = {}) {
     super();
     this.todayAddress = options.todayUrl ?? todayUrl();
-    this.updater = new AppUpdater(options, this.httpClient, () => this.isClosed);
-    ({
-      isUpdateAvailable: this.isUpdateAvailable,
-      isDownloadingUpdate: this.isDownloadingUpdate,
-      downloadProgress: this.downloadProgress,
-      latestVersionName: this.latestVersionName,
-      updateMessage: this.updateMessage,
-      apkUrl: this.apkUrl,
-      isForceUpdate: this.isForceUpdate,
-    } = this.updater);
   }
 
   override onInit(): void {
@@ -146,7 +125,6 @@ export class HomeController extends Controller {
   override onReady(): void {
     super.onReady();
     this._startBackgroundLoad();
-    void this.checkForUpdate();
   }
 
   override onClose(): void {
@@ -161,62 +139,7 @@ export class HomeController extends Controller {
     this.todayResultByName.clear();
     this.lotteryByName.clear();
     this.httpClient.close();
-    this.updater.close();
     super.onClose();
-  }
-
-  // ---- version check and update, kept here for the screens and tests that use home's names ----
-
-  get currentVersionName(): string {
-    return this.updater.currentVersionName;
-  }
-  set currentVersionName(value: string) {
-    this.updater.currentVersionName = value;
-  }
-  get currentBuildNumber(): number {
-    return this.updater.currentBuildNumber;
-  }
-  set currentBuildNumber(value: number) {
-    this.updater.currentBuildNumber = value;
-  }
-  get isVersionInfoLoaded(): boolean {
-    return this.updater.isVersionInfoLoaded;
-  }
-  set isVersionInfoLoaded(value: boolean) {
-    this.updater.isVersionInfoLoaded = value;
-  }
-  get isCheckingForUpdate(): boolean {
-    return this.updater.isCheckingForUpdate;
-  }
-  set isCheckingForUpdate(value: boolean) {
-    this.updater.isCheckingForUpdate = value;
-  }
-  get isUpdateCheckCompleted(): boolean {
-    return this.updater.isUpdateCheckCompleted;
-  }
-  set isUpdateCheckCompleted(value: boolean) {
-    this.updater.isUpdateCheckCompleted = value;
-  }
-
-  _loadCurrentAppVersion(): Promise<void> {
-    return this.updater.loadCurrentAppVersion();
-  }
-
-  /** Asks the service for the latest version; true when an update is available. Never rejects. */
-  checkForUpdate(): Promise<boolean> {
-    return this.updater.checkForUpdate();
-  }
-
-  _isVersionHigher(candidate: string, installed: string): boolean {
-    return this.updater.isVersionHigher(candidate, installed);
-  }
-
-  /**
-   * Downloads the offered package, publishing the progress, and hands it to the installer. Rejects
-   * with the failure; a stop because the controller closed resolves without installing.
-   */
-  downloadAndInstallApk(): Promise<void> {
-    return this.updater.downloadAndInstallApk();
   }
 
   // ---- loading ----

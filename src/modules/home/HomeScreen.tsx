@@ -44,7 +44,7 @@ const GRID_SIGHT: Sight = { item: '.home-grid-slot', scroller: '.home-scroll' };
 /** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
   const store = useController(HomeController);
-  useUpdatePrompt(store);
+  useUpdatePrompt();
   const width = useViewportWidth();
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);

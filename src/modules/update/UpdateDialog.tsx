@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useObservable } from '../../core/react';
-import type { HomeController } from '../home/HomeController';
+import type { UpdateOffer } from './AppUpdater';
 import { progressPercent, shownVersionName } from './appUpdate';
 import '../../ui/Spinner.css';
 import './UpdateDialog.css';
 
 export interface UpdateDialogProps {
-  store: HomeController;
+  updater: UpdateOffer;
   onUpdateNow: () => void;
   onLater: () => void;
 }
@@ -29,7 +29,7 @@ const CHECK_CIRCLE_PATH =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
 
 /** One line of the "What's New" list. */
-export function _updatePoint(text: string) {
+function updatePoint(text: string) {
   return (
     <li key={text} className="update-point">
       <Glyph path={CHECK_CIRCLE_PATH} size={18} color="#159447" />
@@ -39,13 +39,13 @@ export function _updatePoint(text: string) {
 }
 
 /** The update prompt: the new version, "Update Now" with live progress, and "Later" unless required. */
-export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps) {
-  const message = useObservable(store.updateMessage).trim();
-  const version = shownVersionName(useObservable(store.latestVersionName));
-  const force = useObservable(store.isForceUpdate);
-  const downloading = useObservable(store.isDownloadingUpdate);
-  const progress = useObservable(store.downloadProgress);
-  const notice = useObservable(store.updater.downloadNotice);
+export function UpdateDialog({ updater, onUpdateNow, onLater }: UpdateDialogProps) {
+  const message = useObservable(updater.updateMessage).trim();
+  const version = shownVersionName(useObservable(updater.latestVersionName));
+  const force = useObservable(updater.isForceUpdate);
+  const downloading = useObservable(updater.isDownloadingUpdate);
+  const progress = useObservable(updater.downloadProgress);
+  const notice = useObservable(updater.downloadNotice);
   const card = useRef<HTMLDivElement>(null);
   const messageBox = useRef<HTMLParagraphElement>(null);
   const [messageScrolls, setMessageScrolls] = useState(false);
@@ -92,7 +92,7 @@ export function UpdateDialog({ store, onUpdateNow, onLater }: UpdateDialogProps)
           </span>
         </div>
         <h3 className="update-heading">What&apos;s New</h3>
-        <ul className="update-points">{WHATS_NEW.map((line) => _updatePoint(line))}</ul>
+        <ul className="update-points">{WHATS_NEW.map((line) => updatePoint(line))}</ul>
         {downloading ? (
           <div
             className="update-bar update-bar-progress"

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { isPackageAddressAllowed, isVersionHigher, progressPercent } from './appUpdate';
-import { topLevelNumberText } from './versionAnswer';
 
 describe('isVersionHigher', () => {
   test.each<[string, string, boolean]>([
@@ -52,14 +51,4 @@ test.each<[number, number]>([
   [Number.NaN, 0],
 ])('progress %s shows %s %%', (progress, percent) => {
   expect(progressPercent(progress)).toBe(percent);
-});
-
-test.each<[string, string | undefined]>([
-  ['{"versionCode": 12.0}', '12.0'],
-  ['{"a": {"versionCode": 3}, "versionCode": -4e2}', '-4e2'],
-  ['{"versionCode": "12"}', undefined],
-  ['{"note": "\\"versionCode\\": 7", "x": [{"versionCode": 5}]}', undefined],
-  ['{"versionCode": 1, "versionCode": 2}', '2'],
-])('the source of the top-level code in %s is %j', (json, text) => {
-  expect(topLevelNumberText(json, 'versionCode')).toBe(text);
 });

@@ -1,5 +1,7 @@
 // The pure rules of the self-update: comparing versions, which package addresses may be fetched,
 // and the progress shown while one downloads.
+import { parseIntegerText } from '../../results/values';
+import type { VersionAnswer } from '../../results/versionAnswer';
 
 export const UPDATE_FILE_NAME = 'tavo_results_update.apk';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -38,19 +40,9 @@ export function noticeFor(error: unknown): UpdateNotice {
   return error instanceof DamagedPackageError ? DAMAGED_NOTICE : DOWNLOAD_FAILED_NOTICE;
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-/** A decimal whole number written as text; anything else is 0. */
-export function integerOf(text: string): number {
-  const t = text.trim();
-  if (!DECIMAL_INTEGER.test(t)) return 0;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
 /** Compares dotted versions part by part; only the digits of a part count, a missing part is 0. */
 export function isVersionHigher(candidate: string, installed: string): boolean {
-  const partsOf = (v: string) => v.split('.').map((p) => integerOf(p.replace(/[^0-9]/g, '')));
+  const partsOf = (v: string) => v.split('.').map((p) => parseIntegerText(p.replace(/[^0-9]/g, '')) ?? 0);
   const a = partsOf(candidate);
   const b = partsOf(installed);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
@@ -59,6 +51,11 @@ export function isVersionHigher(candidate: string, installed: string): boolean {
     if (x !== y) return x > y;
   }
   return false;
+}
+
+/** An update is offered when there is a package, and its name is higher or its code larger. */
+export function offersUpdate(answer: VersionAnswer, installedName: string, installedBuild: number): boolean {
+  return answer.apkUrl !== '' && (isVersionHigher(answer.versionName, installedName) || installedBuild < answer.versionCode);
 }
 
 // The same hosts as the development Content Security Policy's loopback sources. A CSP source cannot

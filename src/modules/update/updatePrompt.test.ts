@@ -2,18 +2,38 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { captureDebugLog } from '../../core/debugLog';
 import { Navigator } from '../../core/Navigator';
-import { HomeController } from '../home/HomeController';
+import { Observable } from '../../core/Observable';
+import type { UpdateNotice } from './appUpdate';
+import type { UpdateOffer } from './AppUpdater';
 import { HomeUpdatePrompt } from './updatePrompt';
 
-// The prompt's guards and debug lines, with the real navigator and registry; the screen itself is
-// tested in the browser.
+// The prompt's guards and debug lines, with the real navigator; the screen itself is tested in the
+// browser, the updater in its own tests.
 let registry: ControllerRegistry;
 let navigator: Navigator;
-let store: HomeController;
+let store: ReturnType<typeof offerState>;
 let log: ReturnType<typeof captureDebugLog>;
 
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 const dialogs = () => navigator.stack.value.filter((e) => e.kind === 'dialog').length;
+
+/** The updater's side as the prompt sees it, set by each test; a check yields the current offer. */
+function offerState() {
+  const isUpdateAvailable = new Observable(false);
+  return {
+    isClosed: false as boolean,
+    isUpdateAvailable,
+    apkUrl: new Observable(''),
+    latestVersionName: new Observable(''),
+    updateMessage: new Observable(''),
+    isForceUpdate: new Observable(false),
+    isDownloadingUpdate: new Observable(false),
+    downloadProgress: new Observable(0),
+    downloadNotice: new Observable<UpdateNotice | null>(null),
+    checkForUpdate: async () => isUpdateAvailable.value,
+    downloadAndInstallApk: async () => {},
+  } satisfies UpdateOffer;
+}
 
 function offer(available: boolean, apkUrl = 'https://u.example.test/a.apk', force = false) {
   store.apkUrl.value = apkUrl;
@@ -24,10 +44,7 @@ function offer(available: boolean, apkUrl = 'https://u.example.test/a.apk', forc
 beforeEach(() => {
   HomeUpdatePrompt.isUpdateDialogVisible = false;
   registry = new ControllerRegistry();
-  // No service in these tests: the controller is never made ready, so it sends nothing.
-  store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused', appVersionUrl: 'http://127.0.0.1:9/unused' });
-  registry.put(HomeController, store, { permanent: true });
-  store.onReady = () => {};
+  store = offerState();
   navigator = new Navigator([{ name: '/home', screen: null }], registry);
   navigator.start('/home');
   log = captureDebugLog();
@@ -38,7 +55,7 @@ afterEach(() => {
   registry.reset();
 });
 
-const prompt = () => new HomeUpdatePrompt(store, () => navigator, registry);
+const prompt = () => new HomeUpdatePrompt(store, () => navigator);
 
 describe('the listener', () => {
   test.each<[string, boolean, string, string]>([
@@ -80,15 +97,17 @@ test('two screens asking at once open one prompt', async () => {
   expect(HomeUpdatePrompt.isUpdateDialogVisible).toBe(true);
 });
 
-test.each<[string, () => void, string]>([
+test.each<[string, () => void, string | undefined]>([
   ['the update went away', () => (store.isUpdateAvailable.value = false), 'UPDATE DIALOG => Update unavailable. Dialog cancelled.'],
   ['the package address went away', () => (store.apkUrl.value = ''), 'UPDATE DIALOG => APK URL empty. Dialog cancelled.'],
+  ['the updater closed', () => (store.isClosed = true), undefined],
 ])('a show asked for before the frame is cancelled when %s', async (_case, change, line) => {
   offer(true);
-  prompt()._showUpdateDialogSafely();
+  prompt().showUpdateDialogSafely();
   change();
+  log.lines.length = 0;
   await nextFrame();
-  expect(log.lines).toContain(line);
+  expect(log.lines).toEqual(line === undefined ? [] : [line]);
   expect(dialogs()).toBe(0);
 });
 
@@ -117,7 +136,6 @@ test('the back action closes an optional prompt and clears the flag, and is refu
 });
 
 test('the start-up check before the first check ended logs that no dialog will show', async () => {
-  store.isCheckingForUpdate = true;
-  await prompt()._checkForAppUpdateOnStart();
+  await prompt().checkForAppUpdateOnStart();
   expect(log.lines).toEqual(['HOME UPDATE => Checking for latest app version...', 'HOME UPDATE => No update available. Dialog will NOT show.']);
 });

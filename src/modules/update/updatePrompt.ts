@@ -1,11 +1,11 @@
 // When the home screen offers an available update, and the guards that keep it to one prompt.
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../app/appNavigator';
-import { registry, type ControllerRegistry } from '../../core/ControllerRegistry';
+import { registry } from '../../core/ControllerRegistry';
 import { afterNextFrame } from '../../core/afterNextFrame';
 import { debugLog } from '../../core/debugLog';
 import type { Navigator } from '../../core/Navigator';
-import { HomeController } from '../home/HomeController';
+import { AppUpdater, type UpdateOffer } from './AppUpdater';
 import { LazyUpdateDialog, preloadUpdateDialog, type LazyUpdateDialogProps } from './LazyUpdateDialog';
 
 function errorText(e: unknown): string {
@@ -24,38 +24,37 @@ export class HomeUpdatePrompt {
   private disposed = false;
 
   constructor(
-    private readonly store: HomeController,
+    private readonly updater: UpdateOffer,
     private readonly navigator: () => Navigator,
-    private readonly registry: ControllerRegistry,
   ) {}
 
   setupUpdateSystem(): void {
     if (this.isUpdateListenerAttached || this.disposed) return;
     this.isUpdateListenerAttached = true;
-    this.detach = this.store.isUpdateAvailable.listen((available) => {
+    this.detach = this.updater.isUpdateAvailable.listen((available) => {
       if (!available) {
         debugLog('UPDATE LISTENER => No update available.');
-      } else if (this.store.apkUrl.value.trim() !== '') {
+      } else if (this.updater.apkUrl.value.trim() !== '') {
         debugLog('UPDATE LISTENER => Update available. Showing dialog.');
-        this._showUpdateDialogSafely();
+        this.showUpdateDialogSafely();
       } else {
         debugLog('UPDATE LISTENER => APK URL is empty.');
       }
     });
-    if (this.store.isUpdateAvailable.value && this.store.apkUrl.value.trim() !== '') this._showUpdateDialogSafely();
+    if (this.updater.isUpdateAvailable.value && this.updater.apkUrl.value.trim() !== '') this.showUpdateDialogSafely();
   }
 
-  async _checkForAppUpdateOnStart(): Promise<void> {
+  async checkForAppUpdateOnStart(): Promise<void> {
     if (this.isStartupCheckStarted || this.disposed) return;
     this.isStartupCheckStarted = true;
     debugLog('HOME UPDATE => Checking for latest app version...');
     try {
-      const available = await this.store.checkForUpdate();
-      if (available && this.store.isUpdateAvailable.value && this.store.apkUrl.value.trim() !== '') {
+      const available = await this.updater.checkForUpdate();
+      if (available && this.updater.isUpdateAvailable.value && this.updater.apkUrl.value.trim() !== '') {
         debugLog('HOME UPDATE => UPDATE AVAILABLE');
-        debugLog(`HOME UPDATE => Latest Version: ${this.store.latestVersionName.value}`);
-        debugLog(`HOME UPDATE => APK: ${this.store.apkUrl.value}`);
-        this._showUpdateDialogSafely();
+        debugLog(`HOME UPDATE => Latest Version: ${this.updater.latestVersionName.value}`);
+        debugLog(`HOME UPDATE => APK: ${this.updater.apkUrl.value}`);
+        this.showUpdateDialogSafely();
         return;
       }
       debugLog('HOME UPDATE => No update available. Dialog will NOT show.');
@@ -65,19 +64,17 @@ export class HomeUpdatePrompt {
   }
 
   /** One attempt to show the prompt, after the next frame. */
-  _showUpdateDialogSafely(): void {
+  showUpdateDialogSafely(): void {
     if (this.disposed) return;
     preloadUpdateDialog();
     const cancel = afterNextFrame(() => {
       this.pending.delete(cancel);
-      if (!this.registry.hasInstance(HomeController)) return;
-      const controller = this.registry.find(HomeController);
-      if (controller.isClosed) return;
-      if (!controller.isUpdateAvailable.value) {
+      if (this.updater.isClosed) return;
+      if (!this.updater.isUpdateAvailable.value) {
         debugLog('UPDATE DIALOG => Update unavailable. Dialog cancelled.');
         return;
       }
-      if (controller.apkUrl.value.trim() === '') {
+      if (this.updater.apkUrl.value.trim() === '') {
         debugLog('UPDATE DIALOG => APK URL empty. Dialog cancelled.');
         return;
       }
@@ -89,11 +86,11 @@ export class HomeUpdatePrompt {
 
   showUpdateDialog(): void {
     if (HomeUpdatePrompt.isUpdateDialogVisible) return;
-    if (!this.store.isUpdateAvailable.value) {
+    if (!this.updater.isUpdateAvailable.value) {
       debugLog('UPDATE DIALOG => No update available.');
       return;
     }
-    if (this.store.apkUrl.value.trim() === '') {
+    if (this.updater.apkUrl.value.trim() === '') {
       debugLog('UPDATE DIALOG => APK URL empty.');
       return;
     }
@@ -101,7 +98,7 @@ export class HomeUpdatePrompt {
     if (navigator.isDialogOpen || navigator.isClosed) return;
     HomeUpdatePrompt.isUpdateDialogVisible = true;
     const props: LazyUpdateDialogProps = {
-      store: this.store,
+      updater: this.updater,
       onUpdateNow: () => this.updateNow(),
       onLater: () => this.later(),
       // Logged where it was fetched; the next offer of the update tries again.
@@ -113,7 +110,7 @@ export class HomeUpdatePrompt {
         // A required update cannot be left; an optional one closes on the back action, but not while
         // its package downloads ("Later" is disabled then too), or it would be installed with no prompt.
         onBack: () => {
-          if (this.store.isForceUpdate.value || this.store.isDownloadingUpdate.value) return false;
+          if (this.updater.isForceUpdate.value || this.updater.isDownloadingUpdate.value) return false;
           HomeUpdatePrompt.isUpdateDialogVisible = false;
           return true;
         },
@@ -125,7 +122,7 @@ export class HomeUpdatePrompt {
 
   private async updateNow(): Promise<void> {
     try {
-      await this.store.downloadAndInstallApk();
+      await this.updater.downloadAndInstallApk();
     } catch (e) {
       debugLog(`UPDATE INSTALL ERROR => ${errorText(e)}`);
     }
@@ -153,13 +150,19 @@ export class HomeUpdatePrompt {
   }
 }
 
-/** Attaches the home screen's update side: at every commit its set-up, and once its start-up check after the frame. */
-export function useUpdatePrompt(store: HomeController): void {
-  const [prompt] = useState(() => new HomeUpdatePrompt(store, appNavigator, registry));
+/**
+ * Attaches the home screen's update side: at every commit its set-up, and once its start-up check
+ * after the frame. With no updater registered (a screen drawn on its own) there is none.
+ */
+export function useUpdatePrompt(): void {
+  const [prompt] = useState(() =>
+    registry.hasInstance(AppUpdater) ? new HomeUpdatePrompt(registry.find(AppUpdater), appNavigator) : undefined,
+  );
   useEffect(() => {
+    if (!prompt) return;
     prompt.setupUpdateSystem();
     if (prompt.isStartupCheckStarted) return;
-    return afterNextFrame(() => void prompt._checkForAppUpdateOnStart());
+    return afterNextFrame(() => void prompt.checkForAppUpdateOnStart());
   });
-  useEffect(() => () => prompt.dispose(), [prompt]);
+  useEffect(() => () => prompt?.dispose(), [prompt]);
 }

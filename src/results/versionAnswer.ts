@@ -1,12 +1,17 @@
-// Reading the service's version answer; loaded when the first answer arrives.
-import { isJsonObject, jsonText, type JsonValue } from '../../core/json';
-import { integerOf, isVersionHigher } from './appUpdate';
+// The service's version answer, decoded once; loaded when the first answer arrives.
+import { isJsonObject, jsonText, type JsonValue } from '../core/json';
+import { parseIntegerText } from './values';
 
+/** What the service says about the latest version of the app. */
 export interface VersionAnswer {
+  /** Trimmed; "" when absent or not text. */
   versionName: string;
+  /** A whole number written as such; 0 for anything else (12.0 included). */
   versionCode: number;
+  /** Trimmed, not yet judged: whether it may be fetched is the updater's rule. */
   apkUrl: string;
   message: string;
+  /** Only the boolean true requires the update. */
   forceUpdate: boolean;
   /** The package's SHA-256 in lower-case hex, or "" when the answer gives none (or not 64 hex digits). */
   apkSha256: string;
@@ -17,9 +22,8 @@ function shownText(value: JsonValue | undefined): string {
   return typeof value === 'string' || typeof value === 'number' ? jsonText(value).trim() : '';
 }
 
-/** The version answer's fields, or null for an answer that offers nothing (wrong status, not a successful object). */
-export function readVersionAnswer(status: number, bodyText: string): VersionAnswer | null {
-  if (status !== 200) return null;
+/** The answer's fields, or null for a body that offers nothing (not JSON, not an object, "success" not true). */
+export function readVersionAnswer(bodyText: string): VersionAnswer | null {
   let body: unknown;
   try {
     body = JSON.parse(bodyText);
@@ -33,17 +37,12 @@ export function readVersionAnswer(status: number, bodyText: string): VersionAnsw
   const sha = body['apkSha256'];
   return {
     versionName: shownText(body['versionName']),
-    versionCode: integerOf(codeText),
+    versionCode: parseIntegerText(codeText) ?? 0,
     apkUrl: jsonText(body['apkUrl']).trim(),
     message: shownText(body['message']),
     forceUpdate: body['forceUpdate'] === true,
     apkSha256: typeof sha === 'string' && /^[0-9a-fA-F]{64}$/.test(sha.trim()) ? sha.trim().toLowerCase() : '',
   };
-}
-
-/** An update is offered when there is a package, and its name is higher or its code larger. */
-export function offersUpdate(answer: VersionAnswer, installedName: string, installedBuild: number): boolean {
-  return answer.apkUrl !== '' && (isVersionHigher(answer.versionName, installedName) || installedBuild < answer.versionCode);
 }
 
 /**

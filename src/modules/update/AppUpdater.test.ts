@@ -8,7 +8,8 @@ import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject } from '../../core/json';
 import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
 import { until } from '../../testing/until';
-import { HomeController } from './HomeController';
+import { ControllerRegistry } from '../../core/ControllerRegistry';
+import { AppUpdater } from './AppUpdater';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -57,11 +58,10 @@ function answerJson(text: string, status = 200): Handler {
 
 let service: UpdateService;
 let platform: NodeFilePlatform;
-let controller: HomeController;
+let updater: AppUpdater;
 
-function makeController(options: { admitsLoopbackPackages?: boolean } = {}) {
-  return new HomeController({
-    todayUrl: `${service.base}/api/today`,
+function makeUpdater(options: { admitsLoopbackPackages?: boolean } = {}) {
+  return new AppUpdater({
     appVersionUrl: `${service.base}/api/app-version`,
     platform,
     admitsLoopbackPackages: options.admitsLoopbackPackages ?? true,
@@ -72,16 +72,27 @@ beforeEach(async () => {
   service = new UpdateService();
   await service.start();
   platform = await nodeFilePlatform();
-  controller = makeController();
+  updater = makeUpdater();
 });
 
 afterEach(async () => {
-  if (!controller.isClosed) controller._dispose();
+  if (!updater.isClosed) updater._dispose();
   await service.stop();
   await platform.dispose();
 });
 
 describe('the version check', () => {
+  test('starts once the frame after its registration has passed, and ends when the registry lets it go', async () => {
+    service.handler = answerJson(JSON.stringify(versionBody()));
+    const registry = new ControllerRegistry();
+    registry.put(AppUpdater, updater, { permanent: true });
+    expect(updater.isCheckingForUpdate).toBe(false);
+    await until(() => updater.isUpdateAvailable.value, 'the offered update');
+    expect(service.paths()).toEqual(['/api/app-version']);
+    registry.reset();
+    expect(updater.isClosed).toBe(true);
+  });
+
   // One table for the comparison and the availability rule, through the real request.
   test.each<[string, { versionName: string; buildNumber: number }, JsonObject | string, boolean]>([
     ['1.0.10 over 1.0.9 with the same code', { versionName: '1.0.9', buildNumber: 9 }, { versionName: '1.0.10', versionCode: 9 }, true],
@@ -105,9 +116,9 @@ describe('the version check', () => {
   ])('%s', async (_case, installed, answer, available) => {
     platform.version = installed;
     service.handler = answerJson(typeof answer === 'string' ? answer : JSON.stringify(versionBody(answer)));
-    expect(await controller.checkForUpdate()).toBe(available);
-    expect(controller.isUpdateAvailable.value).toBe(available);
-    expect(controller.isUpdateCheckCompleted).toBe(true);
+    expect(await updater.checkForUpdate()).toBe(available);
+    expect(updater.isUpdateAvailable.value).toBe(available);
+    expect(updater.isUpdateCheckCompleted).toBe(true);
   });
 
   test('the answer fills the update fields, trimmed; "forceUpdate" as the text "true" is not required', async () => {
@@ -115,13 +126,13 @@ describe('the version check', () => {
     service.handler = answerJson(
       JSON.stringify(versionBody({ versionName: ' 1.0.1 ', apkUrl: '  https://u.example.test/a.apk ', message: ' New! ', forceUpdate: 'true' })),
     );
-    expect(await controller.checkForUpdate()).toBe(true);
-    expect(controller.currentVersionName).toBe('1.0.0');
-    expect(controller.currentBuildNumber).toBe(10000);
-    expect(controller.latestVersionName.value).toBe('1.0.1');
-    expect(controller.updateMessage.value).toBe('New!');
-    expect(controller.apkUrl.value).toBe('https://u.example.test/a.apk');
-    expect(controller.isForceUpdate.value).toBe(false);
+    expect(await updater.checkForUpdate()).toBe(true);
+    expect(updater.currentVersionName).toBe('1.0.0');
+    expect(updater.currentBuildNumber).toBe(10000);
+    expect(updater.latestVersionName.value).toBe('1.0.1');
+    expect(updater.updateMessage.value).toBe('New!');
+    expect(updater.apkUrl.value).toBe('https://u.example.test/a.apk');
+    expect(updater.isForceUpdate.value).toBe(false);
     expect(service.requests[0]!.url).toBe('/api/app-version');
     expect(service.requests[0]!.headers['accept']).toBe('application/json');
   });
@@ -129,27 +140,27 @@ describe('the version check', () => {
   test('isUpdateAvailable is set after the other fields, so its listener finds them', async () => {
     service.handler = answerJson(JSON.stringify(versionBody({ forceUpdate: true })));
     const seen: unknown[] = [];
-    controller.isUpdateAvailable.listen((v) => seen.push([v, controller.apkUrl.value, controller.isForceUpdate.value]));
-    await controller.checkForUpdate();
+    updater.isUpdateAvailable.listen((v) => seen.push([v, updater.apkUrl.value, updater.isForceUpdate.value]));
+    await updater.checkForUpdate();
     expect(seen).toEqual([[true, 'https://updates.example.test/tavo.apk', true]]);
   });
 
   test('a second check during a running one sends nothing and yields the current availability', async () => {
     const held: ServerResponse[] = [];
     service.handler = (_req, res) => held.push(res);
-    const first = controller.checkForUpdate();
+    const first = updater.checkForUpdate();
     await until(() => held.length === 1, 'the first request');
-    expect(await controller.checkForUpdate()).toBe(false);
+    expect(await updater.checkForUpdate()).toBe(false);
     expect(service.requests).toHaveLength(1);
     held[0]!.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(versionBody()));
     expect(await first).toBe(true);
-    expect(controller.isCheckingForUpdate).toBe(false);
+    expect(updater.isCheckingForUpdate).toBe(false);
   });
 
   test('after one success every check only reads the stored availability', async () => {
     service.handler = answerJson(JSON.stringify(versionBody()));
-    await controller.checkForUpdate();
-    expect(await controller.checkForUpdate()).toBe(true);
+    await updater.checkForUpdate();
+    expect(await updater.checkForUpdate()).toBe(true);
     expect(service.requests).toHaveLength(1);
   });
 
@@ -163,25 +174,25 @@ describe('the version check', () => {
     ['a dropped connection', (_req, res) => res.destroy()],
   ])('a failed check (%s) changes nothing, and the next check asks again', async (_case, failing) => {
     service.handler = failing;
-    expect(await controller.checkForUpdate()).toBe(false);
-    expect(controller.isUpdateCheckCompleted).toBe(false);
-    expect(controller.isCheckingForUpdate).toBe(false);
-    expect(controller.apkUrl.value).toBe('');
-    expect(controller.isUpdateAvailable.value).toBe(false);
+    expect(await updater.checkForUpdate()).toBe(false);
+    expect(updater.isUpdateCheckCompleted).toBe(false);
+    expect(updater.isCheckingForUpdate).toBe(false);
+    expect(updater.apkUrl.value).toBe('');
+    expect(updater.isUpdateAvailable.value).toBe(false);
     service.handler = answerJson(JSON.stringify(versionBody()));
-    expect(await controller.checkForUpdate()).toBe(true);
+    expect(await updater.checkForUpdate()).toBe(true);
     expect(service.requests).toHaveLength(2);
   });
 
   test('an installed version that cannot be read counts as "" and 0 and is read again at the next check', async () => {
     platform.version = new Error('no package info');
     service.handler = answerJson('{"success": false}');
-    await controller.checkForUpdate();
-    expect([controller.currentVersionName, controller.currentBuildNumber, controller.isVersionInfoLoaded]).toEqual(['', 0, false]);
+    await updater.checkForUpdate();
+    expect([updater.currentVersionName, updater.currentBuildNumber, updater.isVersionInfoLoaded]).toEqual(['', 0, false]);
     platform.version = { versionName: '1.0.1', buildNumber: 10001 };
     service.handler = answerJson(JSON.stringify(versionBody()));
-    expect(await controller.checkForUpdate()).toBe(false);
-    expect(controller.currentVersionName).toBe('1.0.1');
+    expect(await updater.checkForUpdate()).toBe(false);
+    expect(updater.currentVersionName).toBe('1.0.1');
     expect(platform.calls.filter((c) => c === 'appVersion')).toHaveLength(2);
   });
 
@@ -193,22 +204,15 @@ describe('the version check', () => {
   ])('a package address the download would refuse (%s) offers no update, with one line naming it', async (_case, apkUrl) => {
     const log = captureDebugLog();
     service.handler = answerJson(JSON.stringify(versionBody({ apkUrl: apkUrl as string, forceUpdate: true })));
-    expect(await controller.checkForUpdate()).toBe(false);
+    expect(await updater.checkForUpdate()).toBe(false);
     log.stop();
-    expect(controller.isUpdateAvailable.value).toBe(false);
+    expect(updater.isUpdateAvailable.value).toBe(false);
     expect(log.lines).toEqual([`UPDATE CHECK => Package address refused: ${typeof apkUrl === 'string' ? apkUrl : JSON.stringify(apkUrl)}`]);
   });
 
-  test('a name or message that is not text reads as none; a digest is kept only as 64 hex digits', async () => {
-    const digest = 'AB'.repeat(32);
-    service.handler = answerJson(JSON.stringify(versionBody({ versionName: { v: '9' }, message: ['New!'], apkSha256: digest })));
-    expect(await controller.checkForUpdate()).toBe(true);
-    expect([controller.latestVersionName.value, controller.updateMessage.value, controller.updater.apkSha256]).toEqual(['', '', digest.toLowerCase()]);
-  });
-
-  test('a closed controller does not check', async () => {
-    controller._dispose();
-    expect(await controller.checkForUpdate()).toBe(false);
+  test('a closed updater does not check', async () => {
+    updater._dispose();
+    expect(await updater.checkForUpdate()).toBe(false);
     expect(service.requests).toHaveLength(0);
   });
 });
@@ -220,9 +224,18 @@ const PACKAGE = packageOf('1.0.1', 7, 1000);
 const SMALL = packageOf('small', 3, 500);
 const sendSmall: Handler = (_req, res) => res.writeHead(200, { 'content-length': String(SMALL.length) }).end(SMALL);
 
-/** Announces a package on this server and lets the controller find it. */
-async function announce(path = '/downloads/tavo.apk') {
-  controller.apkUrl.value = `${service.base}${path}`;
+/**
+ * Offers the package at `address` through a real version check, then forgets that exchange, so the
+ * test sees only the download's requests and platform calls. Yields whether the update is offered.
+ */
+async function announce(address = `${service.base}/downloads/tavo.apk`): Promise<boolean> {
+  const packages = service.handler;
+  service.handler = answerJson(JSON.stringify(versionBody({ apkUrl: address })));
+  const offered = await updater.checkForUpdate();
+  service.handler = packages;
+  service.requests.length = 0;
+  platform.calls.length = 0;
+  return offered;
 }
 
 /** Sends the package in pieces, each only after the test calls `next`. */
@@ -252,27 +265,27 @@ describe('downloadAndInstallApk', () => {
     service.handler = handler;
     await announce();
     const progress: number[] = [];
-    controller.downloadProgress.listen((v) => progress.push(v));
-    const running = controller.downloadAndInstallApk();
-    expect(controller.isDownloadingUpdate.value).toBe(true);
+    updater.downloadProgress.listen((v) => progress.push(v));
+    const running = updater.downloadAndInstallApk();
+    expect(updater.isDownloadingUpdate.value).toBe(true);
     for (const expected of [0.125, 0.5, 1]) {
       await until(() => service.requests.length === 1, 'the package request');
       gate.next();
-      await until(() => controller.downloadProgress.value === expected, `progress ${expected}`);
+      await until(() => updater.downloadProgress.value === expected, `progress ${expected}`);
     }
     await running;
     expect(progress).toEqual([0, 0.125, 0.5, 1]);
     expect(new Uint8Array(await readFile(fileName()))).toEqual(PACKAGE);
     expect(platform.opened).toEqual([{ path: fileName(), mimeType: 'application/vnd.android.package-archive' }]);
     expect(service.requests[0]!.headers['accept']).toBe('*/*');
-    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(updater.isDownloadingUpdate.value).toBe(false);
   });
 
   test('an existing package from an earlier attempt is deleted before the download starts', async () => {
     await writeFile(fileName(), PACKAGE);
     service.handler = sendSmall;
     await announce();
-    await controller.downloadAndInstallApk();
+    await updater.downloadAndInstallApk();
     const order = platform.calls.map((c) => c.split(' ')[0]);
     expect(order).toEqual(['exists', 'remove', 'download', 'exists', 'size', 'openFile']);
     expect(new Uint8Array(await readFile(fileName()))).toEqual(SMALL);
@@ -283,12 +296,12 @@ describe('downloadAndInstallApk', () => {
     service.handler = handler;
     await announce();
     const progress: number[] = [];
-    controller.downloadProgress.listen((v) => progress.push(v));
-    const running = controller.downloadAndInstallApk();
+    updater.downloadProgress.listen((v) => progress.push(v));
+    const running = updater.downloadAndInstallApk();
     await until(() => service.requests.length === 1, 'the package request');
     gate.next();
     await new Promise((r) => setTimeout(r, 30));
-    expect(controller.downloadProgress.value).toBe(0);
+    expect(updater.downloadProgress.value).toBe(0);
     gate.next();
     await running;
     expect(progress).toEqual([0, 1]);
@@ -298,11 +311,11 @@ describe('downloadAndInstallApk', () => {
   test('status 404 ends with the error, installs nothing, and a new attempt can start', async () => {
     service.handler = (_req, res) => res.writeHead(404).end('missing');
     await announce();
-    await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^APK download failed: 404$/);
-    expect(controller.isDownloadingUpdate.value).toBe(false);
+    await expect(updater.downloadAndInstallApk()).rejects.toThrow(/^APK download failed: 404$/);
+    expect(updater.isDownloadingUpdate.value).toBe(false);
     expect(platform.opened).toHaveLength(0);
     service.handler = sendSmall;
-    await controller.downloadAndInstallApk();
+    await updater.downloadAndInstallApk();
     expect(platform.opened).toHaveLength(1);
     expect(service.requests).toHaveLength(2);
   });
@@ -310,8 +323,8 @@ describe('downloadAndInstallApk', () => {
   test('an empty package is an error and is not handed over', async () => {
     service.handler = (_req, res) => res.writeHead(200, { 'content-length': '0' }).end();
     await announce();
-    await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^Downloaded APK file is empty\.$/);
-    expect(controller.downloadProgress.value).toBe(1);
+    await expect(updater.downloadAndInstallApk()).rejects.toThrow(/^Downloaded APK file is empty\.$/);
+    expect(updater.downloadProgress.value).toBe(1);
     expect(platform.opened).toHaveLength(0);
   });
 
@@ -321,29 +334,29 @@ describe('downloadAndInstallApk', () => {
       res.write(PACKAGE.subarray(0, 200), () => setTimeout(() => res.destroy(), 20));
     };
     await announce();
-    await expect(controller.downloadAndInstallApk()).rejects.toThrow();
-    expect(controller.isDownloadingUpdate.value).toBe(false);
-    expect(controller.downloadProgress.value).toBe(0.2);
+    await expect(updater.downloadAndInstallApk()).rejects.toThrow();
+    expect(updater.isDownloadingUpdate.value).toBe(false);
+    expect(updater.downloadProgress.value).toBe(0.2);
     expect((await readFile(fileName())).length).toBe(200);
     expect(platform.opened).toHaveLength(0);
   });
 
-  test('closing the controller mid-download stops reading, installs nothing and ends quietly', async () => {
+  test('closing the updater mid-download stops reading, installs nothing and ends quietly', async () => {
     const { gate, handler } = pacedPackage([100, 900]);
     service.handler = handler;
     await announce();
-    const running = controller.downloadAndInstallApk();
+    const running = updater.downloadAndInstallApk();
     await until(() => service.requests.length === 1, 'the package request');
     gate.next();
-    await until(() => controller.downloadProgress.value === 0.1, 'the first piece');
-    controller._dispose();
+    await until(() => updater.downloadProgress.value === 0.1, 'the first piece');
+    updater._dispose();
     await expect(running).resolves.toBeUndefined();
-    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(updater.isDownloadingUpdate.value).toBe(false);
     expect(platform.opened).toHaveLength(0);
-    expect(controller.downloadProgress.value).toBe(0.1);
+    expect(updater.downloadProgress.value).toBe(0.1);
   });
 
-  test('closing the controller stops a download that has nothing arriving, on any platform', async () => {
+  test('closing the updater stops a download that has nothing arriving, on any platform', async () => {
     const signals: AbortSignal[] = [];
     const download = platform.download.bind(platform);
     platform.download = (request) => {
@@ -352,33 +365,33 @@ describe('downloadAndInstallApk', () => {
     };
     service.handler = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).write(PACKAGE.subarray(0, 10));
     await announce();
-    const running = controller.downloadAndInstallApk();
-    await until(() => signals.length === 1 && controller.downloadProgress.value > 0, 'the first piece');
+    const running = updater.downloadAndInstallApk();
+    await until(() => signals.length === 1 && updater.downloadProgress.value > 0, 'the first piece');
     expect(signals[0]!.aborted).toBe(false);
-    controller._dispose();
+    updater._dispose();
     expect(signals[0]!.aborted).toBe(true);
     await expect(running).resolves.toBeUndefined();
-    expect(controller.updater.downloadNotice.value).toBeNull();
+    expect(updater.downloadNotice.value).toBeNull();
   });
 
   test('a failure leaves its line for the prompt, and the next start clears it', async () => {
     service.handler = (_req, res) => res.writeHead(200, { 'content-length': '1000' }).end(new Uint8Array(1000));
     await announce();
-    await expect(controller.downloadAndInstallApk()).rejects.toThrow(/^Damaged package: /);
-    expect(controller.updater.downloadNotice.value?.text).toBe('The downloaded file is damaged.');
+    await expect(updater.downloadAndInstallApk()).rejects.toThrow(/^Damaged package: /);
+    expect(updater.downloadNotice.value?.text).toBe('The downloaded file is damaged.');
     service.handler = (_req, res) => res.writeHead(503).end();
-    const second = controller.downloadAndInstallApk();
-    expect(controller.updater.downloadNotice.value).toBeNull();
+    const second = updater.downloadAndInstallApk();
+    expect(updater.downloadNotice.value).toBeNull();
     await expect(second).rejects.toThrow('APK download failed: 503');
-    expect(controller.updater.downloadNotice.value?.text).toBe('Download failed. Check your connection and try again.');
+    expect(updater.downloadNotice.value?.text).toBe('Download failed. Check your connection and try again.');
   });
 
   test('a second start while one runs does nothing', async () => {
     const { gate, handler } = pacedPackage([1000]);
     service.handler = handler;
     await announce();
-    const running = controller.downloadAndInstallApk();
-    await controller.downloadAndInstallApk();
+    const running = updater.downloadAndInstallApk();
+    await updater.downloadAndInstallApk();
     await until(() => service.requests.length === 1, 'the package request');
     gate.next();
     await running;
@@ -393,20 +406,20 @@ describe('downloadAndInstallApk', () => {
     ['an empty address', '  ', true],
     ['not an address', 'tavo.apk', true],
   ])('%s starts nothing', async (_case, address, admitsLoopback) => {
-    controller._dispose();
-    controller = makeController({ admitsLoopbackPackages: admitsLoopback });
+    updater._dispose();
+    updater = makeUpdater({ admitsLoopbackPackages: admitsLoopback });
     service.handler = sendSmall;
-    controller.apkUrl.value = address === 'LOCAL' ? `${service.base}/downloads/tavo.apk` : address;
-    await controller.downloadAndInstallApk();
-    expect(controller.isDownloadingUpdate.value).toBe(false);
+    expect(await announce(address === 'LOCAL' ? `${service.base}/downloads/tavo.apk` : address)).toBe(false);
+    await updater.downloadAndInstallApk();
+    expect(updater.isDownloadingUpdate.value).toBe(false);
     expect(service.requests).toHaveLength(0);
     expect(platform.calls).toEqual([]);
   });
 
   test.each(['127.0.0.1', 'localhost'])('plain http to %s is fetched where the build admits this machine', async (host) => {
     service.handler = sendSmall;
-    controller.apkUrl.value = `${service.base.replace('127.0.0.1', host)}/downloads/tavo.apk`;
-    await controller.downloadAndInstallApk();
+    expect(await announce(`${service.base.replace('127.0.0.1', host)}/downloads/tavo.apk`)).toBe(true);
+    await updater.downloadAndInstallApk();
     expect(platform.opened).toHaveLength(1);
   });
 });

@@ -1,0 +1,27 @@
+import { expect, test } from 'vitest';
+import { readVersionAnswer, topLevelNumberText, type VersionAnswer } from './versionAnswer';
+
+const none: VersionAnswer = { versionName: '', versionCode: 0, apkUrl: '', message: '', forceUpdate: false, apkSha256: '' };
+
+// Raw texts: JSON.stringify would write 12.0 as 12. Failed answers and trimming are tested through
+// the request, with the updater.
+test.each<[string, string, VersionAnswer]>([
+  ['a name and a code written as numbers', '{"success": true, "versionName": 2, "versionCode": 12}', { ...none, versionName: '2', versionCode: 12 }],
+  ['a code of 12.0 and a nested code', '{"success": true, "versionCode": 12.0, "nested": {"versionCode": 99}}', none],
+  ['a code of "12.0", a required flag as text', '{"success": true, "versionCode": "12.0", "forceUpdate": "true"}', none],
+  ['a name and a message that are not text', '{"success": true, "versionName": {"v": "9"}, "message": ["New!"]}', none],
+  ['a digest of 64 hex digits, lower-cased', `{"success": true, "apkSha256": " ${'AB'.repeat(32)} "}`, { ...none, apkSha256: 'ab'.repeat(32) }],
+  ['a digest one digit short', `{"success": true, "apkSha256": "${'a'.repeat(63)}"}`, none],
+])('%s', (_case, body, answer) => {
+  expect(readVersionAnswer(body)).toEqual(answer);
+});
+
+test.each<[string, string | undefined]>([
+  ['{"versionCode": 12.0}', '12.0'],
+  ['{"a": {"versionCode": 3}, "versionCode": -4e2}', '-4e2'],
+  ['{"versionCode": "12"}', undefined],
+  ['{"note": "\\"versionCode\\": 7", "x": [{"versionCode": 5}]}', undefined],
+  ['{"versionCode": 1, "versionCode": 2}', '2'],
+])('the source of the top-level code in %s is %j', (json, text) => {
+  expect(topLevelNumberText(json, 'versionCode')).toBe(text);
+});
