@@ -3,12 +3,9 @@ import { readVersionAnswer, topLevelNumberText, type VersionAnswer } from './ver
 
 const none: VersionAnswer = { versionName: '', versionCode: 0, apkUrl: '', message: '', forceUpdate: false, apkSha256: '' };
 
-// Raw texts: JSON.stringify would write 12.0 as 12. Failed answers and trimming are tested through
-// the request, with the updater.
+// The code's text rule, failed answers and trimming are tested through the request, with the updater.
 test.each<[string, string, VersionAnswer]>([
   ['a name and a code written as numbers', '{"success": true, "versionName": 2, "versionCode": 12}', { ...none, versionName: '2', versionCode: 12 }],
-  ['a code of 12.0 and a nested code', '{"success": true, "versionCode": 12.0, "nested": {"versionCode": 99}}', none],
-  ['a code of "12.0", a required flag as text', '{"success": true, "versionCode": "12.0", "forceUpdate": "true"}', none],
   ['a name and a message that are not text', '{"success": true, "versionName": {"v": "9"}, "message": ["New!"]}', none],
   ['a digest of 64 hex digits, lower-cased', `{"success": true, "apkSha256": " ${'AB'.repeat(32)} "}`, { ...none, apkSha256: 'ab'.repeat(32) }],
   ['a digest one digit short', `{"success": true, "apkSha256": "${'a'.repeat(63)}"}`, none],

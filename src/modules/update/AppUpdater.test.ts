@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { packageOf } from '../../../demo-service/apkPackage';
+import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject } from '../../core/json';
 import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
 import { until } from '../../testing/until';
-import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { AppUpdater } from './AppUpdater';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
