@@ -8,7 +8,13 @@ test.each<[string, string, VersionAnswer]>([
   ['a name and a code written as numbers', '{"success": true, "versionName": 2, "versionCode": 12}', { ...none, versionName: '2', versionCode: 12 }],
   ['a name and a message that are not text', '{"success": true, "versionName": {"v": "9"}, "message": ["New!"]}', none],
   ['a digest of 64 hex digits, lower-cased', `{"success": true, "apkSha256": " ${'AB'.repeat(32)} "}`, { ...none, apkSha256: 'ab'.repeat(32) }],
-  ['a digest one digit short', `{"success": true, "apkSha256": "${'a'.repeat(63)}"}`, none],
+  ['a digest after "sha256:"', `{"success": true, "apkSha256": "SHA256:${'0f'.repeat(32)}"}`, { ...none, apkSha256: '0f'.repeat(32) }],
+  ['no digest: null, or blank text', '{"success": true, "apkSha256": null, "x": {"apkSha256": 1}}', none],
+  ['a digest one digit short', `{"success": true, "apkSha256": "${'a'.repeat(63)}"}`, { ...none, apkSha256: null }],
+  ['a digest one digit long', `{"success": true, "apkSha256": "${'a'.repeat(65)}"}`, { ...none, apkSha256: null }],
+  ['a digest in base64', '{"success": true, "apkSha256": "n4bQgYhMfWWaL+qgxVrQFaO/TxsrC4Is0V1sFbDwCgg="}', { ...none, apkSha256: null }],
+  ['a digest as a number', '{"success": true, "apkSha256": 1234}', { ...none, apkSha256: null }],
+  ['a digest as a list', `{"success": true, "apkSha256": ["${'a'.repeat(64)}"]}`, { ...none, apkSha256: null }],
 ])('%s', (_case, body, answer) => {
   expect(readVersionAnswer(body)).toEqual(answer);
 });

@@ -13,8 +13,11 @@ export interface VersionAnswer {
   message: string;
   /** Only the boolean true requires the update. */
   forceUpdate: boolean;
-  /** The package's SHA-256 in lower-case hex, or "" when the answer gives none (or not 64 hex digits). */
-  apkSha256: string;
+  /**
+   * The package's SHA-256 in lower-case hex; "" when the answer names none (absent, null or blank);
+   * null when it names one that cannot be read, which must not pass for no digest at all.
+   */
+  apkSha256: string | null;
 }
 
 /** A value meant to be read as words: text, or a number written as text; never a list or an object. */
@@ -34,15 +37,26 @@ export function readVersionAnswer(bodyText: string): VersionAnswer | null {
   const code = body['versionCode'];
   // JSON.parse reads 12.0 as 12; the code must have been written as a whole number, so look at its text.
   const codeText = typeof code === 'number' ? (topLevelNumberText(bodyText, 'versionCode') ?? '') : jsonText(code);
-  const sha = body['apkSha256'];
   return {
     versionName: shownText(body['versionName']),
     versionCode: parseIntegerText(codeText) ?? 0,
     apkUrl: jsonText(body['apkUrl']).trim(),
     message: shownText(body['message']),
     forceUpdate: body['forceUpdate'] === true,
-    apkSha256: typeof sha === 'string' && /^[0-9a-fA-F]{64}$/.test(sha.trim()) ? sha.trim().toLowerCase() : '',
+    apkSha256: readDigest(body['apkSha256']),
   };
+}
+
+const HEX_DIGEST = /^(?:sha256:)?([0-9a-f]{64})$/i;
+
+/** 64 hex digits, optionally after "sha256:" (the form content-addressed stores write). */
+function readDigest(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return '';
+  const m = HEX_DIGEST.exec(text);
+  return m ? m[1]!.toLowerCase() : null;
 }
 
 /**

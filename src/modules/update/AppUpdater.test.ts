@@ -210,6 +210,15 @@ describe('the version check', () => {
     expect(log.lines).toEqual([`UPDATE CHECK => Package address refused: ${typeof apkUrl === 'string' ? apkUrl : JSON.stringify(apkUrl)}`]);
   });
 
+  test('a digest that is sent but cannot be read offers no update, with one line saying why', async () => {
+    const log = captureDebugLog();
+    service.handler = answerJson(JSON.stringify({ ...versionBody({ forceUpdate: true }), apkSha256: `sha256:${'a'.repeat(63)}` }));
+    expect(await updater.checkForUpdate()).toBe(false);
+    log.stop();
+    expect(updater.isUpdateAvailable.value).toBe(false);
+    expect(log.lines).toEqual(['UPDATE CHECK => Package digest unreadable: not 64 hex digits']);
+  });
+
   test('a closed updater does not check', async () => {
     updater._dispose();
     expect(await updater.checkForUpdate()).toBe(false);

@@ -149,11 +149,14 @@ export class AppUpdater extends Controller {
       this.message.value = answer.message;
       this.packageUrl.value = answer.apkUrl;
       this.required.value = answer.forceUpdate;
-      this.apkSha256 = answer.apkSha256;
+      this.apkSha256 = answer.apkSha256 ?? '';
       // A package that the download would refuse is no update: a prompt for it could never be left.
       const refused = answer.apkUrl !== '' && !isPackageAddressAllowed(answer.apkUrl, this.admitsLoopbackPackages);
       if (refused) debugLog(`UPDATE CHECK => Package address refused: ${answer.apkUrl}`);
-      const available = !refused && offersUpdate(answer, this.installed.versionName, this.installed.buildNumber);
+      // A digest that was sent but cannot be read would otherwise let the package through unchecked.
+      const unreadableDigest = !refused && answer.apkSha256 === null;
+      if (unreadableDigest) debugLog('UPDATE CHECK => Package digest unreadable: not 64 hex digits');
+      const available = !refused && !unreadableDigest && offersUpdate(answer, this.installed.versionName, this.installed.buildNumber);
       // Last, so that whoever observes it finds the other fields set.
       this.available.value = available;
       this.checkCompleted = true;
