@@ -324,9 +324,7 @@ describe('loading', () => {
   test('when all three fail there are no rows and no message', async () => {
     service.answer = () => ({ status: 503, body: {} });
     const c = await openAndLoad();
-    expect(rowsOf(c).length).toBe(0);
-    expect(messageOf(c)).toBe('');
-    expect(isLoading(c)).toBe(false);
+    expect(c.state.value).toEqual({ kind: 'ready', rows: [] });
   });
 
   test('an unexpected failure with no rows sets "Unable to load results"', async () => {

@@ -11,6 +11,7 @@ import { OneShotTimer } from '../../core/timers';
 import { Freshness } from '../../core/Freshness';
 import { PollingLoader, type LoadOutcome } from '../../core/PollingLoader';
 import { decodeDetailsDay, type DetailsDayAnswer } from '../../results/detailsDay';
+// Under the name `_resolveLotteryIds` reads it by, until that lookup reads the today store.
 import { looseInteger as _toIntNullable } from '../../results/values';
 import { HomeController } from '../home/HomeController';
 import {
