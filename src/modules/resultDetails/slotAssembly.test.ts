@@ -5,12 +5,14 @@ import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { readDetailsSlot } from '../../results/detailsDay';
 import {
+  hideRowsToCome,
   lastDrawPublished,
   mergeRows,
   minutesFromMidnight,
   prepareCurrentDateSlots,
   uniqueAndSortSlots,
   type DisplaySlot,
+  type ResultRow,
   type SlotLists,
 } from './slotAssembly';
 
@@ -192,5 +194,24 @@ describe('mergeRows', () => {
 
   test('a slot without a number still makes its row', () => {
     expect(mergeRows({ ...none, shimlaCurrent: [s('09:00 AM')] })).toEqual([{ time: '09:00 AM', mumbai: '', delhi: '', shimla: '' }]);
+  });
+});
+
+describe('hideRowsToCome', () => {
+  // The clock stands at 7 March 2025, 10:15.
+  const now = DateTime.local(2025, 3, 7, 10, 15);
+  const rows: ResultRow[] = [
+    { time: '11:00 AM', mumbai: '', delhi: '', shimla: '' },
+    { time: '10:40 AM', mumbai: '', delhi: '07', shimla: '' },
+    { time: '10:20 AM', mumbai: '', delhi: '', shimla: '' },
+    { time: '10:00 AM', mumbai: '', delhi: '', shimla: '' },
+    { time: '09:40 AM', mumbai: '12', delhi: '', shimla: '' },
+  ];
+  test.each<[string, DateTime, string[]]>([
+    ['today drops the rows after now that have no number', DateTime.local(2025, 3, 7), ['10:40 AM', '10:00 AM', '09:40 AM']],
+    ['a date to come keeps only rows with a number', DateTime.local(2025, 3, 8), ['10:40 AM', '09:40 AM']],
+    ['a past date keeps every row', DateTime.local(2025, 3, 6), ['11:00 AM', '10:40 AM', '10:20 AM', '10:00 AM', '09:40 AM']],
+  ])('%s', (_name, day, times) => {
+    expect(hideRowsToCome(rows, day, now).map((r) => r.time)).toEqual(times);
   });
 });
