@@ -13,6 +13,7 @@ const FILES = [
   'src/modules/lottery/history.test.ts',
   'src/modules/lottery/slotOrder.test.ts',
   'src/modules/lottery/LotteryController.test.ts',
+  'src/results/detailsDay.test.ts',
   'src/modules/resultDetails/slotAssembly.test.ts',
   'src/modules/resultDetails/ResultDetailsController.test.ts',
 ];

@@ -60,3 +60,11 @@ export function normalizeTwelveHourTime(text: string): string {
   const m = WHOLE_TWELVE_HOUR.exec(t);
   return m ? `${pad2(Number(m[1]))}:${m[2]} ${m[3]!.toUpperCase()}` : t;
 }
+
+// --- result details ---
+
+/** A number truncated toward zero, or a decimal integer text; anything else gives null. */
+export function looseInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  return typeof value === 'string' ? parseIntegerText(value) : null;
+}

@@ -13,9 +13,8 @@ describe('24 simulated hours', () => {
     try {
       c.onInit();
       const hours = await soak(
-        () => !c.isFetching && !c.isFetchingPrevious,
+        () => c.isIdle,
         () => {
-          expect(c.autoRefreshTimer?.isActive).toBe(true);
           expect(liveTimers()).toEqual({ periodic: 1, oneShot: 0 });
         },
         // Down from 07:00 to 08:00: the refresh goes on asking at the same pace.
@@ -27,7 +26,8 @@ describe('24 simulated hours', () => {
       // 01:00 the day before is final, as its last draw (the latest the soak serves, at 12:00 PM) has
       // its number: 3 requests a tick, also while the service is down, as the refresh keeps asking.
       expect(hours.map((h) => h.requests)).toEqual(hours.map((_h, i) => (i === 0 ? 120 * 6 : 120 * 3)));
-      expect(c.resultRows.length).toBeGreaterThan(0);
+      const state = c.state.value;
+      expect(state.kind === 'ready' && state.rows.length).toBeGreaterThan(0);
     } finally {
       c._dispose();
     }

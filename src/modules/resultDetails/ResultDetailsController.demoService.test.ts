@@ -2,6 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/server';
 import { winningNumber } from '../../../demo-service/simulation';
 import { ControllerRegistry } from '../../core/ControllerRegistry';
+import { DateTime } from '../../core/DateTime';
 import { ResultDetailsController } from './ResultDetailsController';
 
 let service: DemoService | undefined;
@@ -16,13 +17,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 test('against the demo service a day has one row per 20 minutes, the midnight row from the day before', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service = await startDemoService({ port: 0, now: () => new Date(2025, 0, 15, 14, 5), appVersion: '1.0.0', packageChunkDelayMs: 0 });
-  controller = new ResultDetailsController({ date: '2025-01-15' }, { apiBase: `${service.url}/api`, registry: new ControllerRegistry() });
-  controller._readArguments();
-  await controller.fetchLotteryDetails(false);
+  controller = new ResultDetailsController({}, { apiBase: `${service.url}/api`, registry: new ControllerRegistry() });
+  await controller.selectDate(DateTime.local(2025, 1, 15));
   const c = controller;
-  await vi.waitFor(() => expect(c.isFetchingPrevious).toBe(false));
+  await vi.waitFor(() => expect(c.isIdle).toBe(true));
 
-  const rows = c.resultRows.value;
+  const state = c.state.value;
+  const rows = state.kind === 'ready' ? state.rows : [];
   expect(rows).toHaveLength(72);
   expect(rows[0]!.time).toBe('11:40 PM');
   expect(rows.at(-1)).toEqual({

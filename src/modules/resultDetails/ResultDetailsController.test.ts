@@ -6,7 +6,10 @@ import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { HomeController } from '../home/HomeController';
+import { liveTimers } from '../../core/timers';
+import { decodeDetailsEnvelope } from '../../results/detailsDay';
 import { ResultDetailsController } from './ResultDetailsController';
+import type { ResultRow } from './slotAssembly';
 import { until } from '../../testing/until';
 
 interface SeenRequest {
@@ -102,7 +105,10 @@ class PreparedHome extends HomeController {
   override onReady(): void {}
 }
 
-const idle = (c: ResultDetailsController) => until(() => !c.isFetching && !c.isFetchingPrevious, 'the loads to finish');
+const idle = (c: ResultDetailsController) => until(() => c.isIdle, 'the loads to finish');
+const rowsOf = (c: ResultDetailsController): readonly ResultRow[] => (c.state.value.kind === 'ready' ? c.state.value.rows : []);
+const messageOf = (c: ResultDetailsController): string => (c.state.value.kind === 'failed' ? c.state.value.message : '');
+const isLoading = (c: ResultDetailsController): boolean => c.state.value.kind === 'loading';
 
 let service: ScriptedService;
 let log: ReturnType<typeof captureDebugLog>;
@@ -151,18 +157,16 @@ describe('route arguments', () => {
     ['a null id before a usable one', { lotteryId: null, id: 6, lotteryName: 'Desawer' }, 6, 'Desawer', '2025-03-07T10:15:00.000'],
     ['not an object', 'tomorrow', 1, '', '2025-03-07T10:15:00.000'],
   ])('%s', (_name, args, id, name, date) => {
-    const c = new ResultDetailsController(args, { apiBase: service.base, registry });
-    c._readArguments();
+    const c = open(args);
     expect(c.lotteryId.value).toBe(id);
     expect(c.lotteryName.value).toBe(name);
     expect(c.selectedDate.value.toIsoString()).toBe(date);
   });
 
   test('a date-time argument selects its calendar day at local midnight', () => {
-    const c = new ResultDetailsController({ date: DateTime.local(2024, 1, 2, 13, 45) as unknown as JsonValue }, { registry });
-    c._readArguments();
+    const c = open({ date: DateTime.local(2024, 1, 2, 13, 45) as unknown as JsonValue });
     expect(c.selectedDate.value.toIsoString()).toBe('2024-01-02T00:00:00.000');
-    expect(log.lines[0]).toBe('RESULT ARGUMENTS => {"date":"2024-01-02T13:45:00.000"}');
+    expect(log.lines[3]).toBe('RESULT ARGUMENTS => {"date":"2024-01-02T13:45:00.000"}');
   });
 
   test('the creation, argument and final lines are written on init', () => {
@@ -177,8 +181,8 @@ describe('route arguments', () => {
   });
 
   test('arguments that are not an object give no final line', () => {
-    new ResultDetailsController(null, { registry })._readArguments();
-    expect(log.lines).toEqual(['RESULT ARGUMENTS => null']);
+    open(null);
+    expect(log.lines.slice(3)).toEqual(['RESULT ARGUMENTS => null']);
   });
 });
 
@@ -215,7 +219,7 @@ describe('lottery ids', () => {
     const c = await openAndLoad({}, lotteries);
     expect(log.lines).toContain(`Delhi  => ${delhiId}`);
     expect(service.datesAsked()).toContain(`${delhiId}@2025-03-07`);
-    expect(c.resultRows.length).toBeGreaterThan(0);
+    expect(rowsOf(c).length).toBeGreaterThan(0);
   });
 
   test('without a home controller the built-in ids are used', async () => {
@@ -230,17 +234,16 @@ describe('loading', () => {
   test('shows the selected date first, then adds the midnight row of the day before', async () => {
     service.hold = (_id, date) => date === '2025-03-06';
     const c = open();
-    expect(c.isLoading.value).toBe(true);
+    expect(isLoading(c)).toBe(true);
     await vi.advanceTimersByTimeAsync(299);
     expect(service.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => !c.isFetching, 'the fast load');
-    expect(c.isLoading.value).toBe(false);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH.slice(0, 2));
+    await until(() => !isLoading(c), 'the fast load');
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH.slice(0, 2));
     await until(() => service.requests.length === 6, 'the previous-date requests');
     service.release();
     await idle(c);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
 
     expect(service.datesAsked().slice(0, 3).sort()).toEqual(['1@2025-03-07', '2@2025-03-07', '3@2025-03-07']);
     expect(service.datesAsked().slice(3).sort()).toEqual(['1@2025-03-06', '2@2025-03-06', '3@2025-03-06']);
@@ -285,25 +288,20 @@ describe('loading', () => {
   const okSlot = { slotStartRaw: '2025-03-07T09:40:00', winningNumber: 5 };
   test.each<[string, Answer, string, string | null]>([
     ['an envelope without "success"', { body: { data: { slots: [okSlot] } } }, '05', null],
-    ['an envelope without "data" and "result"', { body: { success: true, slots: [okSlot] } }, '05', null],
-    ['a payload under "result" with "results"', { body: { result: { results: [okSlot, 7] } } }, '05', null],
-    ['slots under the payload\'s "data"', { body: { success: true, data: { data: [okSlot] } } }, '05', null],
+    // The decoder's table holds every rule of the envelope; these are the ways an answer reaches the table.
     ['a status of 201', { status: 201, body: { success: true, data: { slots: [okSlot] } } }, '05', null],
-    ['"success" as the text "true"', { body: { success: 'true', data: { slots: [okSlot] } } }, '', 'mumbai-current API ERROR => API failed'],
     ['"success" false with a message', { body: { success: false, message: 'Closed today', data: { slots: [okSlot] } } }, '', 'mumbai-current API ERROR => Closed today'],
     ['a status of 500', { status: 500, body: { success: true, data: { slots: [okSlot] } } }, '', 'mumbai-current API ERROR => HTTP 500'],
-    ['a body that is a list', { body: [okSlot] }, '', 'mumbai-current API ERROR => Invalid API response'],
-    ['a payload that is not an object', { body: { success: true, data: 'none' } }, '', 'mumbai-current API ERROR => Data object not found'],
     ['a body that is not JSON', { body: '{"success": tru' }, '', 'mumbai-current API ERROR => '],
   ])('%s', async (_name, mumbaiAnswer, mumbaiCell, errorLine) => {
     service.answer = (id, date) =>
       id === 1 && date === '2025-03-07' ? mumbaiAnswer : { body: { success: true, data: { slots: daySlots(id, date) } } };
     const c = await openAndLoad();
-    const row = c.resultRows.value.find((r) => r.time === '10:00 AM')!;
+    const row = rowsOf(c).find((r) => r.time === '10:00 AM')!;
     expect(row).toMatchObject({ mumbai: mumbaiCell, delhi: '02', shimla: '03' });
     if (errorLine === null) expect(log.lines.some((l) => l.includes('API ERROR'))).toBe(false);
     else expect(log.lines.some((l) => l.startsWith(errorLine))).toBe(true);
-    expect(c.errorMessage.value).toBe('');
+    expect(messageOf(c)).toBe('');
   });
 
   test('a lottery that times out leaves its column empty while the other two show', async () => {
@@ -312,12 +310,11 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(300);
     await until(() => service.requests.length === 3, 'the three requests');
     await vi.advanceTimersByTimeAsync(7999);
-    expect(c.isFetching).toBe(true);
-    expect(c.resultRows.length).toBe(0);
+    expect(c.state.value).toEqual({ kind: 'loading' });
     await vi.advanceTimersByTimeAsync(1);
     await idle(c);
     expect(log.lines).toContain('delhi-current API ERROR => TimeoutException after 8000 ms');
-    expect(c.resultRows.value).toEqual([
+    expect(rowsOf(c)).toEqual([
       { time: '10:00 AM', mumbai: '01', delhi: '', shimla: '03' },
       { time: '09:40 AM', mumbai: '11', delhi: '', shimla: '13' },
       { time: '12:00 AM', mumbai: '21', delhi: '22', shimla: '23' },
@@ -327,9 +324,7 @@ describe('loading', () => {
   test('when all three fail there are no rows and no message', async () => {
     service.answer = () => ({ status: 503, body: {} });
     const c = await openAndLoad();
-    expect(c.resultRows.length).toBe(0);
-    expect(c.errorMessage.value).toBe('');
-    expect(c.isLoading.value).toBe(false);
+    expect(c.state.value).toEqual({ kind: 'ready', rows: [] });
   });
 
   test('an unexpected failure with no rows sets "Unable to load results"', async () => {
@@ -338,9 +333,7 @@ describe('loading', () => {
     });
     const c = await openAndLoad();
     expect(log.lines).toContain('RESULT FAST FETCH ERROR => home is broken');
-    expect(c.errorMessage.value).toBe('Unable to load results');
-    expect(c.isLoading.value).toBe(false);
-    expect(c.isFetching).toBe(false);
+    expect(c.state.value).toEqual({ kind: 'failed', message: 'Unable to load results' });
   });
 });
 
@@ -359,7 +352,7 @@ describe('timers and overlapping loads', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await until(() => currentLoads() === 9, 'the second timer load');
     await idle(c);
-    expect(c.isLoading.value).toBe(false);
+    expect(isLoading(c)).toBe(false);
   });
 
   test('a timer tick during a pull-to-refresh starts no second load', async () => {
@@ -379,7 +372,7 @@ describe('timers and overlapping loads', () => {
     expect(service.requests).toHaveLength(3);
     service.release();
     await refreshed;
-    expect(c.isLoading.value).toBe(false);
+    expect(isLoading(c)).toBe(false);
     await idle(c);
     // The day before is final (its 12:00 AM draw is published), so only the refresh's own three.
     expect(service.requests).toHaveLength(3);
@@ -396,7 +389,7 @@ describe('timers and overlapping loads', () => {
     expect(service.requests).toHaveLength(3);
     service.release();
     await until(() => picked, 'the picked date to load');
-    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+    expect(rowsOf(c)).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
     expect(service.datesAsked()).toContain('1@2025-03-10');
     expect(log.lines).not.toContain('TODAY RESULTS SHOWN => 2');
     await idle(c);
@@ -409,29 +402,29 @@ describe('timers and overlapping loads', () => {
     service.requests = [];
     service.hold = () => true;
     const picked = c.selectDate(DateTime.local(2025, 3, 7, 8, 0));
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
-    expect(c.isLoading.value).toBe(false);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
+    expect(isLoading(c)).toBe(false);
     await until(() => service.requests.length === 3, 'the reload');
     service.release();
     await picked;
     await idle(c);
     expect(service.datesAsked().filter((d) => d.endsWith('2025-03-07'))).toHaveLength(3);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
   });
 
   test('another date clears the rows at once and loads until its own rows arrive', async () => {
     const c = await openAndLoad();
     service.hold = (_id, date) => date === '2025-03-10';
     const picked = c.selectDate(DateTime.local(2025, 3, 10));
-    expect(c.resultRows.length).toBe(0);
-    expect(c.isLoading.value).toBe(true);
+    expect(rowsOf(c).length).toBe(0);
+    expect(isLoading(c)).toBe(true);
     await until(() => service.datesAsked().filter((d) => d.endsWith('2025-03-10')).length === 3, 'the new date asked');
-    expect(c.isLoading.value).toBe(true);
-    expect(c.resultRows.length).toBe(0);
+    expect(isLoading(c)).toBe(true);
+    expect(rowsOf(c).length).toBe(0);
     service.release();
     await picked;
-    expect(c.isLoading.value).toBe(false);
-    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+    expect(isLoading(c)).toBe(false);
+    expect(rowsOf(c)).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
   });
 
   test('a date picked while the former date loads stays loading when that load ends, and never gets its rows', async () => {
@@ -441,19 +434,18 @@ describe('timers and overlapping loads', () => {
     void c.refreshResults();
     await until(() => service.requests.length === 3, 'the refresh of 7 March');
     const published: string[][] = [];
-    c.resultRows.listen((rows) => published.push(rows.map((r) => r.time)));
+    c.state.listen((state) => published.push(state.kind === 'ready' ? state.rows.map((r) => r.time) : []));
     const picked = c.selectDate(DateTime.local(2025, 3, 10));
-    expect(c.resultRows.length).toBe(0);
+    expect(rowsOf(c).length).toBe(0);
     service.release();
     service.hold = (_id, date) => date === '2025-03-10';
     await until(() => service.datesAsked().filter((d) => d.endsWith('2025-03-10')).length === 3, 'the new date asked');
-    expect(c.isFetching).toBe(true);
-    expect(c.isLoading.value).toBe(true);
-    expect(c.resultRows.length).toBe(0);
+    expect(c.isIdle).toBe(false);
+    expect(c.state.value).toEqual({ kind: 'loading' });
     service.release();
     await picked;
-    expect(c.isLoading.value).toBe(false);
-    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+    expect(isLoading(c)).toBe(false);
+    expect(rowsOf(c)).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
     expect(published.every((times) => times.every((t) => t === '08:20 AM' || t === '12:00 AM'))).toBe(true);
   });
 
@@ -466,12 +458,12 @@ describe('timers and overlapping loads', () => {
     await vi.advanceTimersByTimeAsync(300);
     await until(() => service.requests.length === 6, 'the previous-date requests of 7 March');
     await c.selectDate(DateTime.local(2025, 3, 10));
-    expect(c.resultRows.value).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
+    expect(rowsOf(c)).toEqual([{ time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' }]);
     service.release();
     await idle(c);
     expect(log.lines).toContain('BACKGROUND PREVIOUS FETCH DROPPED => 2025-03-06');
     expect(log.lines).not.toContain('BACKGROUND PREVIOUS FETCH COMPLETE => 3 rows');
-    expect(c.resultRows.value).toEqual([
+    expect(rowsOf(c)).toEqual([
       { time: '08:20 AM', mumbai: '04', delhi: '04', shimla: '04' },
       { time: '12:00 AM', mumbai: '61', delhi: '62', shimla: '63' },
     ]);
@@ -487,12 +479,12 @@ describe('timers and overlapping loads', () => {
     service.release();
     await idle(c);
     expect(service.datesAsked().filter((d) => d.endsWith('2025-03-06'))).toHaveLength(3);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
   });
 
   test('disposal during requests leaves the rows untouched, starts nothing and leaves no timer', async () => {
     const c = await openAndLoad();
-    const rowsVersion = c.resultRows.version;
+    const stateVersion = c.state.version;
     service.requests = [];
     service.hold = () => true;
     void c.refreshResults();
@@ -501,11 +493,11 @@ describe('timers and overlapping loads', () => {
     expect(c.isClosed).toBe(true);
     await idle(c);
     service.release();
-    expect(c.resultRows.version).toBe(rowsVersion);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(c.state.version).toBe(stateVersion);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
     expect(log.lines).toContain('mumbai-current API ERROR => HTTP client is closed');
     expect(log.lines.filter((l) => l.startsWith('BACKGROUND PREVIOUS FETCH STARTED'))).toHaveLength(1);
-    expect(c.autoRefreshTimer).toBeUndefined();
+    expect(liveTimers().periodic).toBe(0);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(service.requests).toHaveLength(3);
   });
@@ -515,7 +507,7 @@ describe('timers and overlapping loads', () => {
     registry.delete(ResultDetailsController);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.requests).toHaveLength(0);
-    expect(c.resultRows.version).toBe(0);
+    expect(c.state.version).toBe(0);
   });
 });
 
@@ -527,18 +519,18 @@ describe('a failed refresh keeps what was shown', () => {
     ['a stalled service (8-second time-out)', 'hang'],
   ])('all three failing with %s leave every row and number on the next 30-second load', async (_name, failure) => {
     const c = await openAndLoad();
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
     service.answer = () => failure;
     await vi.advanceTimersByTimeAsync(29_700);
     await until(() => service.requests.length === 9, 'the timer load');
     if (failure === 'hang') await vi.advanceTimersByTimeAsync(8000);
-    await until(() => !c.isFetching, 'the failed load');
+    await until(() => c.isIdle, 'the failed load');
     if (failure === 'hang') await vi.advanceTimersByTimeAsync(8000);
     await idle(c);
     // The day before is final and not asked again: the three current requests fail.
     expect(log.lines.filter((l) => l.includes('API ERROR'))).toHaveLength(3);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
-    expect(c.errorMessage.value).toBe('');
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
+    expect(messageOf(c)).toBe('');
   });
 
   test('one failing lottery keeps its column while the other two update', async () => {
@@ -547,7 +539,7 @@ describe('a failed refresh keeps what was shown', () => {
       id === 2 ? { status: 500, body: {} } : { body: { data: { slots: [...daySlots(id, date), ...(date === '2025-03-07' ? [{ slotStartRaw: '2025-03-07T09:00:00', winningNumber: 40 + id }] : [])] } } };
     await c.refreshResults();
     await idle(c);
-    expect(c.resultRows.value).toEqual([
+    expect(rowsOf(c)).toEqual([
       ROWS_OF_7_MARCH[0],
       ROWS_OF_7_MARCH[1],
       { time: '09:20 AM', mumbai: '41', delhi: '', shimla: '43' },
@@ -567,7 +559,7 @@ describe('a failed refresh keeps what was shown', () => {
     service.answer = (id, date) => (id === 2 ? { status: 500, body: {} } : { body: { data: { slots: daySlots(id, date) } } });
     expect(await load(29_700)).toEqual(['Updated 10:15:00 AM', false]);
     expect(await load()).toEqual(['Offline · results as of 10:15 AM', true]);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
     service.answer = (id, date) => ({ body: { data: { slots: daySlots(id, date) } } });
     expect(await load()).toEqual(['Updated 10:16:30 AM', false]);
   });
@@ -578,13 +570,13 @@ describe('a failed refresh keeps what was shown', () => {
     const c = await openAndLoad();
     service.hold = (_id, date) => date === '2025-03-06';
     await c.refreshResults();
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
     await until(() => service.requests.length === 12, 'the day before asked again');
     service.answer = () => ({ status: 503, body: {} });
     service.release();
     await idle(c);
     expect(service.datesAsked().filter((d) => d.endsWith('2025-03-06'))).toHaveLength(6);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
   });
 
   test('another date clears them: a failed load of it shows the empty state', async () => {
@@ -592,7 +584,7 @@ describe('a failed refresh keeps what was shown', () => {
     service.answer = () => ({ status: 503, body: {} });
     await c.selectDate(DateTime.local(2025, 3, 10));
     await idle(c);
-    expect(c.resultRows.length).toBe(0);
+    expect(rowsOf(c).length).toBe(0);
   });
 });
 
@@ -619,19 +611,19 @@ describe('rows still to come', () => {
   ])('%s', async (_name, date, until, count, first) => {
     service.answer = (id, d) => ({ body: { data: { slots: wholeDay(id, d, until) } } });
     const c = await openAndLoad({ date });
-    expect(c.resultRows.length).toBe(count);
-    expect(c.resultRows.value[0]?.time).toBe(first);
+    expect(rowsOf(c).length).toBe(count);
+    expect(rowsOf(c)[0]?.time).toBe(first);
   });
 
   test('a row appears once its first number arrives, even ahead of its time', async () => {
     let until = '2025-03-07T10:15:00';
     service.answer = (id, d) => ({ body: { data: { slots: wholeDay(id, d, until) } } });
     const c = await openAndLoad();
-    expect(c.resultRows.value[0]!.time).toBe('10:00 AM');
+    expect(rowsOf(c)[0]!.time).toBe('10:00 AM');
     until = '2025-03-07T10:40:00';
     await c.refreshResults();
     await idle(c);
-    expect(c.resultRows.value.slice(0, 3).map((r) => r.time)).toEqual(['10:40 AM', '10:20 AM', '10:00 AM']);
+    expect(rowsOf(c).slice(0, 3).map((r) => r.time)).toEqual(['10:40 AM', '10:20 AM', '10:00 AM']);
   });
 });
 
@@ -653,25 +645,25 @@ describe('a slot nested far deeper than the service ever sends', () => {
     if (!openFirst) service.answer = deepAnswers;
     const c = await openAndLoad();
     if (openFirst) {
-      expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+      expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
       service.answer = deepAnswers;
       await c.refreshResults();
       await idle(c);
     }
-    expect(c.resultRows.value).toEqual(withDeepRow);
-    expect(c.errorMessage.value).toBe('');
+    expect(rowsOf(c)).toEqual(withDeepRow);
+    expect(messageOf(c)).toBe('');
     expect(log.lines.some((l) => l.startsWith('RESULT FAST FETCH ERROR') || l.includes('API ERROR'))).toBe(false);
   });
 
   /** Delhi's answer carries a slot whose reading throws, as no reader of this screen may. */
   class ThrowingDelhiSlot extends ResultDetailsController {
     hostile = false;
-    override async _fetchLottery(lotteryId: number, date: string, label: string) {
-      const day = await super._fetchLottery(lotteryId, date, label);
-      if (!this.hostile || label !== 'delhi-current') return day;
+    protected override async fetchLottery(lotteryId: number, date: string, label: string) {
+      const answer = await super.fetchLottery(lotteryId, date, label);
+      if (!this.hostile || label !== 'delhi-current') return answer;
       const trap = { slotStartRaw: '2025-03-07T09:00:00' } as JsonObject;
       Object.defineProperty(trap, 'winningNumber', { enumerable: true, get: () => { throw new RangeError('Maximum call stack size exceeded'); } });
-      return { slots: [...(day.slots as JsonObject[]), trap] };
+      return decodeDetailsEnvelope({ data: { slots: [...daySlots(lotteryId, date), trap] } });
     }
   }
 
@@ -689,7 +681,7 @@ describe('a slot nested far deeper than the service ever sends', () => {
     service.answer = (id, date) => ({ body: { data: { slots: [...daySlots(id, date), ...more(id, date)] } } });
     await c.refreshResults();
     await idle(c);
-    expect(c.resultRows.value).toEqual([
+    expect(rowsOf(c)).toEqual([
       { ...ROWS_OF_7_MARCH[0], delhi: delhi[0] },
       { ...ROWS_OF_7_MARCH[1], delhi: delhi[1] },
       { time: '09:20 AM', mumbai: '41', delhi: '', shimla: '43' },
@@ -712,12 +704,12 @@ describe('an answer without any slot', () => {
   ])('after a full one keeps the numbers shown: %s', async (_name, [y, mo, d, h], empty, emptyFor, ignored) => {
     vi.setSystemTime(new Date(y, mo - 1, d, h, 15, 0));
     const c = await openAndLoad();
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
     service.answer = (id, date) => (emptyFor(id, date) ? { body: empty } : full(id, date));
     await c.refreshResults();
     await idle(c);
-    expect(c.resultRows.value).toEqual(ROWS_OF_7_MARCH);
-    expect(c.errorMessage.value).toBe('');
+    expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
+    expect(messageOf(c)).toBe('');
     expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED')).sort()).toEqual(ignored.map((l) => `EMPTY ANSWER IGNORED => ${l}`).sort());
   });
 
@@ -731,8 +723,8 @@ describe('an answer without any slot', () => {
     service.answer = () => ({ body: { success: true, data: { slots: [] } } });
     await c.refreshResults();
     await idle(c);
-    expect(c.resultRows.length).toBe(0);
-    expect(c.errorMessage.value).toBe('');
+    expect(rowsOf(c).length).toBe(0);
+    expect(messageOf(c)).toBe('');
     expect(log.lines.some((l) => l.startsWith('EMPTY ANSWER IGNORED'))).toBe(false);
   });
 
@@ -742,8 +734,8 @@ describe('an answer without any slot', () => {
     service.answer = () => ({ body: { data: { slots: [] } } });
     await c.refreshResults();
     await idle(c);
-    expect(c.resultRows.value.map((r) => r.shimla)).toEqual(['', '', '']);
-    expect(c.resultRows.value.map((r) => r.delhi)).toEqual(['02', '12', '22']);
+    expect(rowsOf(c).map((r) => r.shimla)).toEqual(['', '', '']);
+    expect(rowsOf(c).map((r) => r.delhi)).toEqual(['02', '12', '22']);
     // Shimla's empty day before proved nothing, so the day before was asked again as well.
     expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED')).sort()).toEqual([
       'EMPTY ANSWER IGNORED => delhi 2025-03-06', 'EMPTY ANSWER IGNORED => delhi 2025-03-07',
@@ -791,16 +783,16 @@ describe('the day before is asked again only while it can still change', () => {
   test('once its draw is published the refresh stops asking and keeps the 12:00 AM row', async () => {
     service.answer = withLastDraw(null);
     const c = await openAndLoad();
-    expect(c.resultRows.value).toEqual([...ROWS_OF_7_MARCH.slice(0, 2), { time: '12:00 AM', mumbai: '', delhi: '', shimla: '' }]);
+    expect(rowsOf(c)).toEqual([...ROWS_OF_7_MARCH.slice(0, 2), { time: '12:00 AM', mumbai: '', delhi: '', shimla: '' }]);
     service.answer = withLastDraw(5);
     expect(await datesOfFirstTick(c)).toEqual(['2025-03-06', '2025-03-07']);
     const published = [...ROWS_OF_7_MARCH.slice(0, 2), { time: '12:00 AM', mumbai: '05', delhi: '05', shimla: '05' }];
-    expect(c.resultRows.value).toEqual(published);
+    expect(rowsOf(c)).toEqual(published);
     const before = service.requests.length;
     await vi.advanceTimersByTimeAsync(30_000);
     await until(() => service.requests.length >= before + 3, 'the second timer load');
     await idle(c);
     expect(service.datesAsked().slice(before).every((d) => d.endsWith('2025-03-07'))).toBe(true);
-    expect(c.resultRows.value).toEqual(published);
+    expect(rowsOf(c)).toEqual(published);
   });
 });

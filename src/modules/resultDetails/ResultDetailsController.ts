@@ -6,19 +6,20 @@ import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { HttpClient } from '../../core/HttpClient';
 import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core/json';
-import { Observable, ObservableList } from '../../core/Observable';
-import { OneShotTimer, PeriodicTimer } from '../../core/timers';
+import { Observable } from '../../core/Observable';
+import { OneShotTimer } from '../../core/timers';
 import { Freshness } from '../../core/Freshness';
+import { PollingLoader, type LoadOutcome } from '../../core/PollingLoader';
+import { decodeDetailsDay, type DetailsDayAnswer } from '../../results/detailsDay';
+// Under the name `_resolveLotteryIds` reads it by, until that lookup reads the today store.
+import { looseInteger as _toIntNullable } from '../../results/values';
 import { HomeController } from '../home/HomeController';
 import {
-  _hideRowsToCome,
-  _lastDrawPublished,
-  _prepareCurrentDateSlots,
-  _toInt,
-  _toIntNullable,
+  hideRowsToCome,
+  lastDrawPublished,
   mergeRows,
+  prepareCurrentDateSlots,
   type DisplaySlot,
-  type LotteryDayResult,
   type LotteryKey,
   type ResultRow,
   type SlotLists,
@@ -41,10 +42,23 @@ export interface ResultDetailsOptions {
   registry?: ControllerRegistry;
 }
 
+/**
+ * What the table shows: the spinner; the rows of the selected date (none gives the generic hint);
+ * or, when a load failed with nothing to show, its message.
+ */
+export type ResultDetailsState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly rows: readonly ResultRow[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const LOADING: ResultDetailsState = { kind: 'loading' };
+const NO_ROWS: ResultDetailsState = { kind: 'ready', rows: [] };
+
 const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
 const LOTTERY_KEYS: readonly LotteryKey[] = ['mumbai', 'delhi', 'shimla'];
 
 type ByLottery = Record<LotteryKey, DisplaySlot[]>;
+type Answers = Record<LotteryKey, DetailsDayAnswer>;
 const noSlots = (): ByLottery => ({ mumbai: [], delhi: [], shimla: [] });
 const noneFinal = (): Record<LotteryKey, boolean> => ({ mumbai: false, delhi: false, shimla: false });
 
@@ -60,6 +74,8 @@ interface ShownSlots {
   previousFinal: Record<LotteryKey, boolean>;
 }
 
+const nothingShown = (): ShownSlots => ({ dateText: '', current: noSlots(), previous: noSlots(), previousFinal: noneFinal() });
+
 /** What one lottery's answer gives the table, and whether it was taken as it came. */
 interface TakenSlots {
   slots: DisplaySlot[];
@@ -72,27 +88,24 @@ function errorText(error: unknown): string {
 
 /** The Mumbai, Delhi and Shimla results of one date, side by side. */
 export class ResultDetailsController extends Controller {
-  autoRefreshTimer: PeriodicTimer | undefined = undefined;
-  httpClient = new HttpClient();
-  isFetching = false;
-  isFetchingPrevious = false;
-  selectedDate = new Observable<DateTime>(DateTime.now(), (a, b) => a.equals(b));
-  isLoading = new Observable(false);
-  errorMessage = new Observable('');
-  lotteryName = new Observable('');
-  lotteryId = new Observable(1);
-  resultRows = new ObservableList<ResultRow>();
+  readonly selectedDate = new Observable<DateTime>(DateTime.now(), (a, b) => a.equals(b));
+  readonly state = new Observable<ResultDetailsState>(LOADING);
+  readonly lotteryName = new Observable('');
+  readonly lotteryId = new Observable(1);
   /** When the service last answered all three lotteries of the shown date, for the line under the app bar. */
   readonly freshness = new Freshness();
 
+  private readonly httpClient = new HttpClient();
+  private readonly loader: PollingLoader;
   private firstLoadTimer: OneShotTimer | undefined = undefined;
   /**
    * What the rows on screen were made of. A lottery whose request fails keeps its slots while the date
    * stays the same, and a late background load of another date is recognised and dropped.
    */
-  private shown: ShownSlots = { dateText: '', current: noSlots(), previous: noSlots(), previousFinal: noneFinal() };
-  /** The fast load running, so a date picked meanwhile can wait for it and for the load it leads to. */
-  private runningLoad: Promise<void> | undefined = undefined;
+  private shown: ShownSlots = nothingShown();
+  /** The fast load waiting, so a date picked meanwhile can wait for it and for the load it leads to. */
+  private runningLoad: Promise<LoadOutcome> | undefined = undefined;
+  private previousRunning = false;
   /** The latest background load turned away while another ran; it runs when that one proves stale. */
   private turnedAwayBackground: (() => Promise<void>) | undefined = undefined;
   private readonly apiBase: string;
@@ -105,6 +118,22 @@ export class ResultDetailsController extends Controller {
     super();
     this.apiBase = options.apiBase ?? configuredApiBase;
     this.registry = options.registry ?? appRegistry;
+    this.loader = new PollingLoader({
+      periodMs: RESULT_DETAILS_REFRESH_MS,
+      load: () => {
+        const load = this.loadSelectedDate().finally(() => {
+          if (this.runningLoad === load) this.runningLoad = undefined;
+        });
+        this.runningLoad = load;
+        return load;
+      },
+      freshness: this.freshness,
+    });
+  }
+
+  /** No load of the selected date and none of the day before is waiting, not even one made stale by closing. */
+  get isIdle(): boolean {
+    return this.runningLoad === undefined && !this.previousRunning;
   }
 
   override onInit(): void {
@@ -112,17 +141,17 @@ export class ResultDetailsController extends Controller {
     debugLog(SEPARATOR);
     debugLog('RESULT DETAILS CONTROLLER INIT');
     debugLog(SEPARATOR);
-    this._readArguments();
-    this.isLoading.value = true;
+    this.readArguments();
+    this.state.value = LOADING;
     this.firstLoadTimer = new OneShotTimer(FIRST_LOAD_DELAY_MS, () => {
       this.firstLoadTimer = undefined;
       if (!this.isClosed) void this.fetchLotteryDetails(false);
     });
-    this._startAutoRefresh();
+    this.loader.startPolling();
   }
 
   override onClose(): void {
-    this._stopAutoRefresh();
+    this.loader.close();
     this.firstLoadTimer?.cancel();
     this.firstLoadTimer = undefined;
     this.httpClient.close();
@@ -130,7 +159,7 @@ export class ResultDetailsController extends Controller {
     super.onClose();
   }
 
-  _readArguments(): void {
+  private readArguments(): void {
     const args = this.routeArguments;
     // A date-time argument is written as its ISO text, not as its fields.
     const text = JSON.stringify(args ?? null, (_key, value: unknown) => (value instanceof DateTime ? value.toIsoString() : value));
@@ -187,26 +216,30 @@ export class ResultDetailsController extends Controller {
   }
 
   /**
-   * The fast load of the selected date; the previous date follows in the background. A date picked
-   * while it runs is loaded right after it.
+   * The fast load of the selected date; the previous date follows in the background. Dropped while a
+   * load runs. A date picked while it runs is loaded right after it. Not `silent`: the spinner shows.
    */
-  fetchLotteryDetails(silent: boolean): Promise<void> {
-    if (this.isFetching) return Promise.resolve();
-    const load = this.loadSelectedDate(silent);
-    this.runningLoad = load;
-    return load;
+  async fetchLotteryDetails(silent: boolean): Promise<void> {
+    if (this.loader.isRunning || this.loader.isClosed) return;
+    if (!silent) this.state.value = LOADING;
+    await this.loader.load();
   }
 
-  private async loadSelectedDate(silent: boolean): Promise<void> {
-    const todayText = this.selectedDate.value.localDateOnly().dateKey;
-    await this.loadDate(silent, todayText);
-    if (!this.isClosed && this.selectedDate.value.dateKey !== todayText) await this.fetchLotteryDetails(true);
+  /** Loads the selected date, and again while another date was picked during the load. */
+  private async loadSelectedDate(): Promise<LoadOutcome> {
+    let outcome: LoadOutcome;
+    let dateText: string;
+    do {
+      dateText = this.selectedDate.value.localDateOnly().dateKey;
+      outcome = await this.loadDate(dateText);
+    } while (!this.isClosed && this.selectedDate.value.dateKey !== dateText);
+    return outcome;
   }
 
-  private async loadDate(silent: boolean, todayText: string): Promise<void> {
-    this.isFetching = true;
-    if (!silent) this.isLoading.value = true;
-    this.errorMessage.value = '';
+  /** One fast load; its outcome says whether all three lotteries answered. */
+  private async loadDate(todayText: string): Promise<LoadOutcome> {
+    let outcome: LoadOutcome = 'none';
+    this.clearMessage();
     try {
       const day = this.selectedDate.value.localDateOnly();
       // The calendar day before, not 24 hours earlier, which misses or repeats a day across a clock change.
@@ -218,20 +251,14 @@ export class ResultDetailsController extends Controller {
       debugLog(`PREVIOUS => ${previousText}`);
       debugLog(SEPARATOR);
 
-      const [mumbai, delhi, shimla] = await Promise.all([
-        this._safeFetch(ids.mumbai, todayText, 'mumbai-current'),
-        this._safeFetch(ids.delhi, todayText, 'delhi-current'),
-        this._safeFetch(ids.shimla, todayText, 'shimla-current'),
-      ]);
-      if (this.isClosed) return;
+      const answers = await this.fetchThree(ids, todayText, 'current');
+      if (this.isClosed) return outcome;
       // One lottery failing leaves its column as it was, so the numbers are confirmed only with all three.
-      if (mumbai.failed || delhi.failed || shimla.failed) this.freshness.failed();
-      else this.freshness.accepted();
+      outcome = LOTTERY_KEYS.some((key) => answers[key].kind === 'refused') ? 'failed' : 'accepted';
       // Another date was picked meanwhile: these rows would sit under its chip; its own load follows.
-      if (this.selectedDate.value.dateKey !== todayText) return;
+      if (this.selectedDate.value.dateKey !== todayText) return outcome;
 
       const sameDate = this.shown.dateText === todayText;
-      const answers: Record<LotteryKey, LotteryDayResult> = { mumbai, delhi, shimla };
       const current = noSlots();
       for (const key of LOTTERY_KEYS) {
         current[key] = this.slotsOf(answers[key], key, 'current', todayText, day, sameDate ? this.shown.current[key] : []).slots;
@@ -240,37 +267,33 @@ export class ResultDetailsController extends Controller {
       this.shown = sameDate
         ? { ...this.shown, current }
         : { dateText: todayText, current, previous: noSlots(), previousFinal: noneFinal() };
-      this.showShownSlots(day);
-      this.isLoading.value = false;
-      debugLog(`TODAY RESULTS SHOWN => ${this.resultRows.length}`);
+      const rows = this.combineResultsWithMidnight(day);
+      this.state.value = { kind: 'ready', rows };
+      debugLog(`TODAY RESULTS SHOWN => ${rows.length}`);
 
-      if (this.previousCanChange(day)) void this._fetchPreviousResultsInBackground(ids, previousText, day);
+      if (this.previousCanChange(day)) void this.fetchPreviousResultsInBackground(ids, previousText, day);
     } catch (error) {
       debugLog(`RESULT FAST FETCH ERROR => ${errorText(error)}`);
-      if (this.resultRows.length === 0 && this.selectedDate.value.dateKey === todayText) {
-        this.errorMessage.value = 'Unable to load results';
+      if (this.rowsShown().length === 0 && this.selectedDate.value.dateKey === todayText) {
+        this.state.value = { kind: 'failed', message: 'Unable to load results' };
       }
     } finally {
-      this.isFetching = false;
       // A load of a date picked away from keeps the loading state: the new date has nothing to show yet.
-      if (this.selectedDate.value.dateKey === todayText) this.isLoading.value = false;
+      if (this.selectedDate.value.dateKey === todayText && this.state.value.kind === 'loading') this.state.value = NO_ROWS;
     }
+    return outcome;
   }
 
-  async _fetchPreviousResultsInBackground(ids: LotteryIdMap, previousText: string, day: DateTime): Promise<void> {
-    if (this.isFetchingPrevious) {
-      this.turnedAwayBackground = () => this._fetchPreviousResultsInBackground(ids, previousText, day);
+  private async fetchPreviousResultsInBackground(ids: LotteryIdMap, previousText: string, day: DateTime): Promise<void> {
+    if (this.previousRunning) {
+      this.turnedAwayBackground = () => this.fetchPreviousResultsInBackground(ids, previousText, day);
       return;
     }
-    this.isFetchingPrevious = true;
+    this.previousRunning = true;
     let stale = false;
     try {
       debugLog(`BACKGROUND PREVIOUS FETCH STARTED => ${previousText}`);
-      const [mumbai, delhi, shimla] = await Promise.all([
-        this._safeFetch(ids.mumbai, previousText, 'mumbai-previous'),
-        this._safeFetch(ids.delhi, previousText, 'delhi-previous'),
-        this._safeFetch(ids.shimla, previousText, 'shimla-previous'),
-      ]);
+      const answers = await this.fetchThree(ids, previousText, 'previous');
       if (this.isClosed) return;
       // Another date was picked, or its rows replaced these, while this load waited: its rows
       // belong to a date that is no longer shown.
@@ -280,23 +303,23 @@ export class ResultDetailsController extends Controller {
         stale = true;
         return;
       }
-      const answers: Record<LotteryKey, LotteryDayResult> = { mumbai, delhi, shimla };
       const previous = noSlots();
       const previousFinal = { ...this.shown.previousFinal };
       for (const key of LOTTERY_KEYS) {
         const answer = answers[key];
         const { slots, taken } = this.slotsOf(answer, key, 'previous', previousText, day, this.shown.previous[key]);
         previous[key] = slots;
-        if (taken) previousFinal[key] = this.lastDrawPublished(answer, key);
+        if (taken && answer.kind === 'day') previousFinal[key] = lastDrawPublished(answer.day.slots);
       }
       // Merged with the latest current slots, which a newer fast load of this date may have brought.
       this.shown = { ...this.shown, previous, previousFinal };
-      this.showShownSlots(day);
-      debugLog(`BACKGROUND PREVIOUS FETCH COMPLETE => ${this.resultRows.length} rows`);
+      const rows = this.combineResultsWithMidnight(day);
+      this.rowsArrived(rows);
+      debugLog(`BACKGROUND PREVIOUS FETCH COMPLETE => ${rows.length} rows`);
     } catch (error) {
       debugLog(`BACKGROUND PREVIOUS FETCH ERROR => ${errorText(error)}`);
     } finally {
-      this.isFetchingPrevious = false;
+      this.previousRunning = false;
       const next = this.turnedAwayBackground;
       this.turnedAwayBackground = undefined;
       // Otherwise the newer date would miss its rows published after midnight until the next refresh.
@@ -315,15 +338,6 @@ export class ResultDetailsController extends Controller {
     return LOTTERY_KEYS.some((key) => !this.shown.previousFinal[key]);
   }
 
-  private lastDrawPublished(answer: LotteryDayResult, key: LotteryKey): boolean {
-    try {
-      return _lastDrawPublished(answer);
-    } catch (error) {
-      debugLog(`${key}-previous SLOTS ERROR => ${errorText(error)}`);
-      return false;
-    }
-  }
-
   /**
    * One lottery's display slots from its answer. The slots shown for the date stay when the request
    * failed, when its slots cannot be read, and when it lost every slot: a published draw cannot
@@ -331,92 +345,86 @@ export class ResultDetailsController extends Controller {
    * that cannot be read never stops the other two.
    */
   private slotsOf(
-    answer: LotteryDayResult, key: LotteryKey, which: 'current' | 'previous', dateText: string, day: DateTime, shown: DisplaySlot[],
+    answer: DetailsDayAnswer, key: LotteryKey, which: 'current' | 'previous', dateText: string, day: DateTime, shown: DisplaySlot[],
   ): TakenSlots {
-    if (answer.failed) return { slots: shown, taken: false };
-    if (Array.isArray(answer.slots) && answer.slots.length === 0 && shown.length > 0) {
-      debugLog(`EMPTY ANSWER IGNORED => ${key} ${dateText}`);
-      return { slots: shown, taken: false };
+    switch (answer.kind) {
+      case 'refused':
+        return { slots: shown, taken: false };
+      case 'unreadable':
+        debugLog(`${key}-${which} SLOTS ERROR => ${answer.message}`);
+        return { slots: shown, taken: false };
+      case 'day':
+        if (answer.day.slots.length === 0 && shown.length > 0) {
+          debugLog(`EMPTY ANSWER IGNORED => ${key} ${dateText}`);
+          return { slots: shown, taken: false };
+        }
+        return { slots: prepareCurrentDateSlots(answer.day.slots, day), taken: true };
     }
-    try {
-      return { slots: _prepareCurrentDateSlots(answer, day), taken: true };
-    } catch (error) {
-      debugLog(`${key}-${which} SLOTS ERROR => ${errorText(error)}`);
-      return { slots: shown, taken: false };
-    }
-  }
-
-  private showShownSlots(day: DateTime): void {
-    const { current, previous } = this.shown;
-    this._combineResultsWithMidnight(
-      {
-        delhiPrevious: previous.delhi, delhiCurrent: current.delhi,
-        mumbaiPrevious: previous.mumbai, mumbaiCurrent: current.mumbai,
-        shimlaPrevious: previous.shimla, shimlaCurrent: current.shimla,
-      },
-      day,
-    );
   }
 
   /**
-   * Replaces the rows in one step with the merge of the six lists. On today's and future dates the
-   * rows still to come without any number are left out, so the table starts at the latest result.
+   * The merge of the six lists. On today's and future dates the rows still to come without any number
+   * are left out, so the table starts at the latest result.
    */
-  _combineResultsWithMidnight(lists: SlotLists, day: DateTime = this.selectedDate.value): void {
-    const rows = _hideRowsToCome(mergeRows(lists), day, DateTime.now());
-    this.resultRows.assignAll(rows);
+  private combineResultsWithMidnight(day: DateTime): ResultRow[] {
+    const { current, previous } = this.shown;
+    const lists: SlotLists = {
+      delhiPrevious: previous.delhi, delhiCurrent: current.delhi,
+      mumbaiPrevious: previous.mumbai, mumbaiCurrent: current.mumbai,
+      shimlaPrevious: previous.shimla, shimlaCurrent: current.shimla,
+    };
+    const rows = hideRowsToCome(mergeRows(lists), day, DateTime.now());
     debugLog(`RESULTS UPDATED => ${rows.length}`);
+    return rows;
   }
 
-  /** One lottery's day; a failed request yields no slots, so the other two lotteries still show. */
-  async _safeFetch(lotteryId: number, date: string, label: string): Promise<LotteryDayResult> {
+  private rowsShown(): readonly ResultRow[] {
+    const state = this.state.value;
+    return state.kind === 'ready' ? state.rows : [];
+  }
+
+  /** Rows of the day before: behind the spinner they wait for the fast load; a message stays over no rows. */
+  private rowsArrived(rows: readonly ResultRow[]): void {
+    const state = this.state.value;
+    if (state.kind === 'loading' || (state.kind === 'failed' && rows.length === 0)) return;
+    this.state.value = { kind: 'ready', rows };
+  }
+
+  private clearMessage(): void {
+    if (this.state.value.kind === 'failed') this.state.value = NO_ROWS;
+  }
+
+  private async fetchThree(ids: LotteryIdMap, date: string, which: 'current' | 'previous'): Promise<Answers> {
+    const [mumbai, delhi, shimla] = await Promise.all([
+      this.fetchLottery(ids.mumbai, date, `mumbai-${which}`),
+      this.fetchLottery(ids.delhi, date, `delhi-${which}`),
+      this.fetchLottery(ids.shimla, date, `shimla-${which}`),
+    ]);
+    return { mumbai, delhi, shimla };
+  }
+
+  /** One lottery's day. Never fails: a refused answer leaves its column as it was, and the other two still show. */
+  protected async fetchLottery(lotteryId: number, date: string, label: string): Promise<DetailsDayAnswer> {
+    let answer: DetailsDayAnswer;
     try {
-      return await this._fetchLottery(lotteryId, date, label);
+      const url = lotteryUrl(lotteryId, date, this.apiBase);
+      debugLog(`${label} URL => ${url}`);
+      const response = await this.httpClient.get(url, {
+        headers: detailsLotteryCall.headers,
+        timeoutMs: detailsLotteryCall.timeoutMs,
+      });
+      debugLog(`${label} STATUS => ${response.status}`);
+      answer = decodeDetailsDay(response, detailsLotteryCall.accepts);
     } catch (error) {
-      debugLog(`${label} API ERROR => ${errorText(error)}`);
-      return { slots: [], failed: true };
+      answer = { kind: 'refused', message: errorText(error) };
     }
-  }
-
-  async _fetchLottery(lotteryId: number, date: string, label: string): Promise<LotteryDayResult> {
-    const url = lotteryUrl(lotteryId, date, this.apiBase);
-    debugLog(`${label} URL => ${url}`);
-    const response = await this.httpClient.get(url, {
-      headers: detailsLotteryCall.headers,
-      timeoutMs: detailsLotteryCall.timeoutMs,
-    });
-    debugLog(`${label} STATUS => ${response.status}`);
-    if (!detailsLotteryCall.accepts(response.status)) throw new Error(`HTTP ${response.status}`);
-    const envelope = JSON.parse(response.body) as JsonValue;
-    if (!isJsonObject(envelope)) throw new Error('Invalid API response');
-    if (Object.hasOwn(envelope, 'success') && envelope['success'] !== true) {
-      const message = envelope['message'];
-      const text = jsonText(message);
-      // A message nested too deep to read is as good as none.
-      const unreadable = typeof message === 'object' && text === '';
-      throw new Error(message === null || message === undefined || unreadable ? 'API failed' : text);
-    }
-    const payload = firstPresent(envelope, ['data', 'result']) ?? envelope;
-    if (!isJsonObject(payload)) throw new Error('Data object not found');
-    const slots = firstPresent(payload, ['slots', 'results', 'data']);
-    return { slots: Array.isArray(slots) ? slots.filter(isJsonObject) : [] };
-  }
-
-  _startAutoRefresh(): void {
-    this._stopAutoRefresh();
-    this.autoRefreshTimer = new PeriodicTimer(RESULT_DETAILS_REFRESH_MS, () => {
-      if (!this.isClosed) void this.fetchLotteryDetails(true);
-    });
-  }
-
-  _stopAutoRefresh(): void {
-    this.autoRefreshTimer?.cancel();
-    this.autoRefreshTimer = undefined;
+    if (answer.kind === 'refused') debugLog(`${label} API ERROR => ${answer.message}`);
+    return answer;
   }
 
   /** Pull-to-refresh: nothing when a load is already running. */
   async refreshResults(): Promise<void> {
-    if (!this.isFetching) await this.fetchLotteryDetails(true);
+    await this.fetchLotteryDetails(true);
   }
 
   /**
@@ -428,21 +436,12 @@ export class ResultDetailsController extends Controller {
   async selectDate(date: DateTime): Promise<void> {
     const day = date.localDateOnly();
     this.selectedDate.value = day;
-    this.errorMessage.value = '';
+    this.clearMessage();
     if (this.shown.dateText !== day.dateKey) {
-      this.shown = { dateText: '', current: noSlots(), previous: noSlots(), previousFinal: noneFinal() };
-      this.resultRows.clear();
-      this.isLoading.value = true;
+      this.shown = nothingShown();
+      this.state.value = LOADING;
     }
-    if (this.isFetching) await this.runningLoad;
+    if (this.loader.isRunning) await this.runningLoad;
     else await this.fetchLotteryDetails(true);
-  }
-
-  _toInt(value: JsonValue | undefined): number {
-    return _toInt(value);
-  }
-
-  _toIntNullable(value: JsonValue | undefined): number | null {
-    return _toIntNullable(value);
   }
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator } from '../../app/appNavigator';
 import type { DateTime } from '../../core/DateTime';
 import { useController, useObservable } from '../../core/react';
@@ -13,7 +13,7 @@ import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsController } from './ResultDetailsController';
-import { _safeValue, numberCellText } from './resultCells';
+import { numberCellText, safeValue } from './resultCells';
 import type { ResultRow } from './slotAssembly';
 import { registry } from '../../core/ControllerRegistry';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
@@ -62,7 +62,9 @@ function _buildFilter(controller: ResultDetailsController, width: number) {
 // A component of its own, so that only the filter line redraws when the date or the loading state changes.
 function Filter({ controller, width }: { controller: ResultDetailsController; width: number }) {
   const selectedDate = useObservable(controller.selectedDate);
-  const isLoading = useObservable(controller.isLoading);
+  // Only a change between loading and not redraws the line, not each new set of rows.
+  const listen = useCallback((onChange: () => void) => controller.state.listen(onChange), [controller]);
+  const isLoading = useSyncExternalStore(listen, () => controller.state.value.kind === 'loading');
   return (
     <div className="rd-filter ui-result-top">
       <FitTitle as="span" className="rd-filter-title" style={{ fontSize: width < NARROW_BELOW_PX ? 14 : 15 }}>
@@ -89,25 +91,31 @@ function _buildResultsSection(controller: ResultDetailsController) {
 }
 
 function ResultsSection({ controller }: { controller: ResultDetailsController }) {
-  const isLoading = useObservable(controller.isLoading);
-  const rows = useObservable(controller.resultRows);
-  const errorMessage = useObservable(controller.errorMessage);
+  const state = useObservable(controller.state);
   const selectedDate = useObservable(controller.selectedDate);
-  let placeholder = null;
-  if (isLoading) {
-    placeholder = (
-      <div className="rd-center">
-        <Spinner size={28} stroke={2.5} />
-      </div>
-    );
-  } else if (rows.length === 0) {
-    placeholder = _emptyResults(errorMessage);
+  let rows: ResultTableRow[] | null = null;
+  let placeholder: ReactNode = null;
+  switch (state.kind) {
+    case 'loading':
+      placeholder = (
+        <div className="rd-center">
+          <Spinner size={28} stroke={2.5} />
+        </div>
+      );
+      break;
+    case 'failed':
+      placeholder = _emptyResults(state.message);
+      break;
+    case 'ready':
+      if (state.rows.length === 0) placeholder = _emptyResults('');
+      else rows = state.rows.map(_buildResultRow);
+      break;
   }
   return (
     <ResultTable
       label="Results"
       columns={COLUMNS}
-      rows={placeholder === null ? rows.map(_buildResultRow) : null}
+      rows={rows}
       placeholder={placeholder}
       scrollKey={selectedDate.dateKey}
       onRefresh={() => controller.refreshResults()}
@@ -116,7 +124,7 @@ function ResultsSection({ controller }: { controller: ResultDetailsController })
 }
 
 function _buildResultRow(row: ResultRow): ResultTableRow {
-  const time = _safeValue(row.time);
+  const time = safeValue(row.time);
   return {
     key: row.time,
     cells: [{ text: time }, _numberCell(row.mumbai, 'Mumbai', time), _numberCell(row.delhi, 'Delhi', time), _numberCell(row.shimla, 'Shimla', time)],

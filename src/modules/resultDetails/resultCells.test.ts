@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { _safeValue, numberCellText } from './resultCells';
+import { safeValue, numberCellText } from './resultCells';
 
-describe('_safeValue', () => {
+describe('safeValue', () => {
   test.each<[string | null | undefined, string]>([
     [null, '--'], [undefined, '--'], ['', '--'], ['  ', '--'], [' - ', '--'], ['--', '--'], ['NULL', '--'], ['null', '--'],
     [' 12:00 AM ', '12:00 AM'], ['0', '0'],
   ])('%j gives %j', (text, expected) => {
-    expect(_safeValue(text)).toBe(expected);
+    expect(safeValue(text)).toBe(expected);
   });
 });
 

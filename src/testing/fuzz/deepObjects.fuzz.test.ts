@@ -3,6 +3,7 @@
 // every other record and lottery is shown as if it were alone.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ControllerRegistry } from '../../core/ControllerRegistry';
+import { DateTime } from '../../core/DateTime';
 import type { JsonObject } from '../../core/json';
 import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../modules/lottery/backendValues';
 import { LotteryController } from '../../modules/lottery/LotteryController';
@@ -115,13 +116,13 @@ describe('result details', () => {
       const others = [slot('09:00', id * 10), slot('09:40', id * 10 + 2)].map((s) => JSON.stringify(s));
       return `{"success":true,"data":{"slots":[${id === 2 ? [others[0], deep, others[1]].join(',') : others.join(',')}]}}`;
     };
-    const c = new ResultDetailsController({ date: DAY }, { apiBase: `${service.origin}/api`, registry: new ControllerRegistry() });
-    c._readArguments();
+    const c = new ResultDetailsController({}, { apiBase: `${service.origin}/api`, registry: new ControllerRegistry() });
     try {
-      await c.fetchLotteryDetails(true);
-      await until(() => !c.isFetching && !c.isFetchingPrevious, 'the details to load', 20_000);
-      expect(c.errorMessage.value).toBe('');
-      const rows = Object.fromEntries(c.resultRows.value.map((r) => [r.time, [r.mumbai, r.delhi, r.shimla]]));
+      await c.selectDate(DateTime.parseIso(DAY)!);
+      await until(() => c.isIdle, 'the details to load', 20_000);
+      const state = c.state.value;
+      expect(state.kind).toBe('ready');
+      const rows = Object.fromEntries((state.kind === 'ready' ? state.rows : []).map((r) => [r.time, [r.mumbai, r.delhi, r.shimla]]));
       expect(rows['09:20 AM']).toEqual(['10', '20', '30']);
       expect(rows['10:00 AM']).toEqual(['12', '22', '32']);
       // The deep draw's number lies at the bottom of the chain it is read from, or nowhere.

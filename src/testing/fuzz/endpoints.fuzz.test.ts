@@ -4,6 +4,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ControllerRegistry } from '../../core/ControllerRegistry';
+import { DateTime } from '../../core/DateTime';
 import { decodeBody } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { LotteryController } from '../../modules/lottery/LotteryController';
@@ -210,12 +211,8 @@ describe('lottery by date, through the result details controller', () => {
     ...ids.map(() => fc.oneof({ weight: 1, arbitrary: fc.constant<WireAnswer | null>(null) }, { weight: 3, arbitrary: dayAnswers })),
   );
 
-  function open() {
-    const c = new ResultDetailsController({ date: DAY }, { apiBase: `${service.origin}/api`, registry: new ControllerRegistry() });
-    c._readArguments();
-    return c;
-  }
-  const idle = (c: ResultDetailsController) => until(() => !c.isFetching && !c.isFetchingPrevious, 'the details loads to end', 30_000);
+  const idle = (c: ResultDetailsController) => until(() => c.isIdle, 'the details loads to end', 30_000);
+  const rowsOf = (c: ResultDetailsController): readonly ResultRow[] => (c.state.value.kind === 'ready' ? c.state.value.rows : []);
 
   function script(answers: ReadonlyArray<WireAnswer | null>) {
     service.answer = (url) => {
@@ -237,19 +234,21 @@ describe('lottery by date, through the result details controller', () => {
   }
 
   async function run(property: (c: ResultDetailsController, before: readonly ResultRow[], answers: ReadonlyArray<WireAnswer | null>) => void) {
-    const c = open();
+    const c = new ResultDetailsController({}, { apiBase: `${service.origin}/api`, registry: new ControllerRegistry() });
+    script([null, null, null]);
+    await c.selectDate(DateTime.parseIso(DAY)!);
     try {
       await fc.assert(
         fc.asyncProperty(threeAnswers, async (answers) => {
           script([null, null, null]);
           await c.fetchLotteryDetails(true);
           await idle(c);
-          const before = c.resultRows.value.map((r) => ({ ...r }));
+          const before = rowsOf(c).map((r) => ({ ...r }));
           script(answers);
           await expect(c.fetchLotteryDetails(true)).resolves.toBeUndefined();
           await idle(c);
-          expect(c.isLoading.value).toBe(false);
-          expect(['', 'Unable to load results']).toContain(c.errorMessage.value);
+          const state = c.state.value;
+          expect(state.kind === 'ready' || (state.kind === 'failed' && state.message === 'Unable to load results')).toBe(true);
           property(c, before, answers);
           noPollution();
         }),
@@ -271,7 +270,7 @@ describe('lottery by date, through the result details controller', () => {
         if (detailsAccepts(answers[id - 1]!)) continue;
         const key = column[id];
         const shownBefore = before.map((r) => `${r.time}=${r[key]}`);
-        const shownAfter = c.resultRows.value.filter((r) => r[key] !== '').map((r) => `${r.time}=${r[key]}`);
+        const shownAfter = rowsOf(c).filter((r) => r[key] !== '').map((r) => `${r.time}=${r[key]}`);
         expect(shownAfter).toEqual(shownBefore.filter((s) => !s.endsWith('=')));
       }
     });
@@ -279,7 +278,7 @@ describe('lottery by date, through the result details controller', () => {
 
   test('every shown number is two digits or "--"', async () => {
     await run((c) => {
-      for (const row of c.resultRows.value) for (const key of ['mumbai', 'delhi', 'shimla'] as const) expect(detailsNumberCell(row[key])).toMatch(TWO_DIGITS_OR_NONE);
+      for (const row of rowsOf(c)) for (const key of ['mumbai', 'delhi', 'shimla'] as const) expect(detailsNumberCell(row[key])).toMatch(TWO_DIGITS_OR_NONE);
     });
   }, fuzzTimeout());
 });

@@ -28,17 +28,9 @@ import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lo
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, getImageUrl, getTimeOnly, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
 import { numberCellText as detailsNumberCell } from '../../modules/resultDetails/resultCells';
-import {
-  _extractNumber,
-  _getPublishDateTime as _detailsPublishDateTime,
-  _getWinningNumber as _detailsWinningNumber,
-  _minutesFromMidnight,
-  _parseDisplayDateTime,
-  _prepareCurrentDateSlots,
-  _toInt,
-  _toIntNullable,
-  mergeRows,
-} from '../../modules/resultDetails/slotAssembly';
+import { mergeRows, minutesFromMidnight, prepareCurrentDateSlots } from '../../modules/resultDetails/slotAssembly';
+import { readDetailsSlot } from '../../results/detailsDay';
+import { looseInteger } from '../../results/values';
 import { fuzzParameters, fuzzTimeout, nestIn, nesting, recordOver, trickyText, trickyValue } from './arbitraries';
 
 const params = () => fuzzParameters(1000);
@@ -168,16 +160,19 @@ describe('result details readers', () => {
     slotStartRaw: `2025-01-05T${String(h).padStart(2, '0')}:00:00`, intervalMinutes: 20, ...extra,
   }));
 
+  const read = (slots: readonly JsonObject[]) => slots.map(readDetailsSlot);
+
   test('value readers give their promised forms', () => {
     fc.assert(
       fc.property(trickyValue, trickyText, recordOver(slotKeys), (value, text, record) => {
-        expect(Number.isNaN(_toInt(value))).toBe(false);
-        const n = _toIntNullable(value);
-        expect(n === null || !Number.isNaN(n)).toBe(true);
-        expect(_extractNumber(value)).toMatch(TWO_DIGITS_OR_EMPTY);
-        expectSound(_parseDisplayDateTime(text));
-        expectSound(_detailsPublishDateTime(record));
-        expect(Number.isInteger(_minutesFromMidnight(text))).toBe(true);
+        const n = looseInteger(value);
+        expect(n === null || Number.isInteger(n)).toBe(true);
+        expect(readDetailsSlot({ result: value }).winningNumber).toMatch(TWO_DIGITS_OR_EMPTY);
+        expectSound(readDetailsSlot({ publishTime: text }).published);
+        const slot = readDetailsSlot(record);
+        expectSound(slot.published);
+        expect(slot.winningNumber).toMatch(TWO_DIGITS_OR_EMPTY);
+        expect(Number.isInteger(minutesFromMidnight(text))).toBe(true);
       }),
       params(),
     );
@@ -187,8 +182,8 @@ describe('result details readers', () => {
     fc.assert(
       fc.property(fc.array(fc.oneof(slot, recordOver(slotKeys)), { maxLength: 6 }), fc.array(slot, { maxLength: 3 }), (current, previous) => {
         const rows = mergeRows({
-          mumbaiCurrent: _prepareCurrentDateSlots({ slots: current }, day), mumbaiPrevious: _prepareCurrentDateSlots({ slots: previous }, day),
-          delhiCurrent: [], delhiPrevious: [], shimlaCurrent: _prepareCurrentDateSlots({ slots: previous }, day), shimlaPrevious: [],
+          mumbaiCurrent: prepareCurrentDateSlots(read(current), day), mumbaiPrevious: prepareCurrentDateSlots(read(previous), day),
+          delhiCurrent: [], delhiPrevious: [], shimlaCurrent: prepareCurrentDateSlots(read(previous), day), shimlaPrevious: [],
         });
         for (const row of rows) expect(row.time).toMatch(/^\d\d:\d\d (AM|PM)$/);
       }),
@@ -206,8 +201,8 @@ describe('result details readers', () => {
       fc.property(fc.constantFrom(...slotNumberKeys), nesting(nestedNumberKeys), fc.integer({ min: 0, max: 99 }), (key, how, n) => {
         const s = { slotStartRaw: '2025-01-05T09:00:00', [key]: nestIn(n, how) };
         const expected = String(n).padStart(2, '0');
-        expect(_detailsWinningNumber(s)).toBe(expected);
-        expect(_prepareCurrentDateSlots({ slots: [s] }, day)).toEqual([{ time: '09:20 AM', winningNumber: expected }]);
+        expect(readDetailsSlot(s).winningNumber).toBe(expected);
+        expect(prepareCurrentDateSlots(read([s]), day)).toEqual([{ time: '09:20 AM', winningNumber: expected }]);
       }),
       deepParams(),
     );
@@ -218,14 +213,14 @@ describe('result details readers', () => {
       fc.property(slot, fc.constantFrom(...slotKeys), nesting([...nestedNumberKeys, 'x', '__proto__']), trickyValue, (s, key, how, leaf) => {
         const value = nestIn(leaf, how);
         const hostile = { ...s, [key]: value };
-        expect(_extractNumber(value)).toMatch(TWO_DIGITS_OR_EMPTY);
-        expect(Number.isNaN(_toInt(value))).toBe(false);
-        expect(_toIntNullable(value)).toBeNull();
-        expectSound(_detailsPublishDateTime(hostile));
-        expect(detailsNumberCell(_detailsWinningNumber(hostile))).toMatch(/^(\d\d|--)$/);
+        expect(readDetailsSlot({ result: value }).winningNumber).toMatch(TWO_DIGITS_OR_EMPTY);
+        expect(looseInteger(value)).toBeNull();
+        const slot = readDetailsSlot(hostile);
+        expectSound(slot.published);
+        expect(detailsNumberCell(slot.winningNumber)).toMatch(/^(\d\d|--)$/);
         const rows = mergeRows({
-          mumbaiCurrent: _prepareCurrentDateSlots({ slots: [hostile, s] }, day), mumbaiPrevious: [],
-          delhiCurrent: _prepareCurrentDateSlots({ slots: [hostile] }, day), delhiPrevious: [], shimlaCurrent: [], shimlaPrevious: [],
+          mumbaiCurrent: prepareCurrentDateSlots(read([hostile, s]), day), mumbaiPrevious: [],
+          delhiCurrent: prepareCurrentDateSlots(read([hostile]), day), delhiPrevious: [], shimlaCurrent: [], shimlaPrevious: [],
         });
         for (const row of rows) expect(row.time).toMatch(/^\d\d:\d\d (AM|PM)$/);
       }),
@@ -236,7 +231,7 @@ describe('result details readers', () => {
   test('every number cell is two digits or "--"', () => {
     fc.assert(
       fc.property(slot, (s) => {
-        expect(detailsNumberCell(_detailsWinningNumber(s))).toMatch(/^(\d\d|--)$/);
+        expect(detailsNumberCell(readDetailsSlot(s).winningNumber)).toMatch(/^(\d\d|--)$/);
       }),
       params(),
     );
