@@ -3,16 +3,10 @@
 import { print } from './print';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DateTime } from '../src/core/DateTime';
-import type { JsonObject } from '../src/core/json';
+import { lotteryScreenCall } from '../src/app/service';
 import { LotteryController } from '../src/modules/lottery/LotteryController';
-import {
-  _detectInterval,
-  _filterResultsForSelectedDate,
-  _makeUniqueResults,
-  _processApiData,
-  _sortResults,
-} from '../src/modules/lottery/resultRecords';
-import type { ResultRecord } from '../src/modules/lottery/backendValues';
+import { processApiData, shownResults, type DrawRow } from '../src/modules/lottery/resultRecords';
+import { decodeLotteryDay } from '../src/results/lotteryDay';
 import { dayBody, startLotteryService } from '../src/modules/lottery/testService';
 import { median } from './median';
 
@@ -29,11 +23,9 @@ async function monthTable(): Promise<void> {
       const c = new LotteryController({ city: 'Gali', lotteryId: 5, date: '2025-01-31' }, { apiBase: service.apiBase });
       c.onInit();
       await new Promise<void>((resolve) => {
-        const check = () => {
-          if (c.isLoadComplete.value && c.results.length === 31) resolve();
-        };
-        c.results.listen(check);
-        c.isLoadComplete.listen(check);
+        c.state.listen((view) => {
+          if (view.kind === 'ready' && view.complete && view.rows.length === 31) resolve();
+        });
       });
       times.push(performance.now() - started);
       c.onClose();
@@ -53,22 +45,22 @@ function prepareDay(): void {
     const m = String((i % 4) * 15).padStart(2, '0');
     return { at: `2025-01-05T${h}:${m}:00`, number: i % 100 };
   });
-  const body = dayBody(draws, { latest: true, serverTime: '2025-01-05 23:59:00' });
-  const data = body['data'] as JsonObject;
+  const body = JSON.stringify(dayBody(draws, { latest: true, serverTime: '2025-01-05 23:59:00' }));
   const now = DateTime.local(2025, 1, 5, 23, 59);
   const runs: number[] = [];
   let shown = 0;
   for (let i = 0; i < 300; i++) {
     const started = performance.now();
-    const ctx = { intervalMinutes: _detectInterval(data) ?? 15, selectedDate: day };
-    const list: ResultRecord[] = [];
-    _processApiData(list, '2025-01-05', now, data, day, ctx);
-    const rows = _makeUniqueResults(_filterResultsForSelectedDate(list, day, ctx), day);
-    _sortResults(rows, day);
+    const answer = decodeLotteryDay({ status: 200, body }, day, lotteryScreenCall.accepts);
+    if (answer.kind !== 'day') throw new Error('the benchmark day did not decode');
+    const interval = answer.day.intervalMinutes ?? 15;
+    const list: DrawRow[] = [];
+    processApiData(list, answer.day, now, day, interval);
+    const rows = shownResults(list, day, interval);
     runs.push(performance.now() - started);
     shown = rows.length;
   }
-  print(`prepare a 96-slot day (${shown} rows): median ${(median(runs) * 1000).toFixed(0)} µs over ${runs.length} runs`);
+  print(`decode and prepare a 96-slot day (${shown} rows): median ${(median(runs) * 1000).toFixed(0)} µs over ${runs.length} runs`);
 }
 
 await monthTable();

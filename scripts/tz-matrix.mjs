@@ -8,7 +8,8 @@ const ZONES = ['Europe/London', 'Atlantic/Azores', 'America/Santiago', 'Asia/Kol
 const FILES = [
   'src/core/DateTime.test.ts',
   'src/modules/home/homeTimes.test.ts',
-  'src/modules/lottery/backendValues.test.ts',
+  'src/results/lotteryDay.test.ts',
+  'src/modules/lottery/rowTexts.test.ts',
   'src/modules/lottery/resultRecords.test.ts',
   'src/modules/lottery/history.test.ts',
   'src/modules/lottery/slotOrder.test.ts',

@@ -2,8 +2,8 @@
 // rows themselves: every draw shows within one refresh of its publication, and no row shown ever
 // leaves the table, whether looked at after a refresh, at any change of the list or between answers.
 import { describe, expect, test } from 'vitest';
-import { LOTTERY_REFRESH_MS, LotteryController } from '../modules/lottery/LotteryController';
-import type { ResultRecord } from '../modules/lottery/backendValues';
+import { LOTTERY_REFRESH_MS, LotteryController, type LotteryView } from '../modules/lottery/LotteryController';
+import type { DrawRow } from '../modules/lottery/resultRecords';
 import { liveTimers } from '../core/timers';
 import { dateKeyOf } from '../../demo-service/simulation';
 import { print, service, servedDraws, soak, useSoakService, SOAK_START, SOAK_TIMEOUT_MS } from './soak';
@@ -23,9 +23,10 @@ describe('24 simulated hours', () => {
     const draws = [...servedDraws(2, previousKey), ...servedDraws(2, selectedKey)].filter((d) => dateKeyOf(d.publish) === selectedKey);
     const midnight = draws.find((d) => MIDNIGHT_ROW.test(d.row))!;
     expect(midnight).toBeDefined();
-    const rowsOf = (rows: readonly ResultRecord[]) => rows.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
-    const hasMidnightRow = (rows: readonly ResultRecord[]) =>
-      rows.some((r) => r['_apiDate'] === previousKey && `${c.getSlotTime(r)}=${c.getWinningNumber(r)}` === midnight.row);
+    const rowsOf = (rows: readonly DrawRow[]) => rows.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
+    const hasMidnightRow = (rows: readonly DrawRow[]) =>
+      rows.some((r) => r.dateKey === previousKey && `${c.getSlotTime(r)}=${c.getWinningNumber(r)}` === midnight.row);
+    const shown = (view: LotteryView = c.state.value): readonly DrawRow[] => (view.kind === 'loading' ? [] : view.rows);
 
     // Every assignment after the first merge counts, including those in the middle of a refresh.
     let merged = false;
@@ -33,13 +34,14 @@ describe('24 simulated hours', () => {
     const lost: string[] = [];
     let shownBefore = new Set<string>();
     const firstShown = new Map<string, number>();
-    const note = (rows: readonly ResultRecord[]) => {
+    const note = (rows: readonly DrawRow[]) => {
       const shown = new Set(rowsOf(rows));
       for (const row of shownBefore) if (!shown.has(row)) lost.push(`${new Date().toISOString()} ${row}`);
       for (const row of shown) if (!firstShown.has(row)) firstShown.set(row, Date.now());
       shownBefore = shown;
     };
-    c.results.listen((rows) => {
+    c.state.listen((view) => {
+      const rows = shown(view);
       if (hasMidnightRow(rows)) merged = true;
       else if (merged) dropped++;
       note(rows);
@@ -50,20 +52,19 @@ describe('24 simulated hours', () => {
     service.onRequest = () => {
       if (!merged) return;
       betweenAnswers++;
-      if (!hasMidnightRow(c.results.value)) missingBetween++;
-      note(c.results.value);
+      if (!hasMidnightRow(shown())) missingBetween++;
+      note(shown());
     };
     try {
       c.onInit();
       const hours = await soak(
-        () => !c.isFetching && !c.isHistoryLoading,
+        () => c.state.value.kind === 'failed' || (c.state.value.kind === 'ready' && !c.state.value.refreshing),
         () => {
-          expect(c.refreshTimer?.isActive).toBe(true);
           expect(liveTimers()).toEqual({ periodic: 1, oneShot: 0 });
-          expect(hasMidnightRow(c.results.value)).toBe(true);
+          expect(hasMidnightRow(shown())).toBe(true);
           // After a refresh the table is every draw published by now, newest first, and nothing else.
           const published = draws.filter((d) => d.publish.getTime() <= Date.now()).map((d) => d.row).reverse();
-          expect(rowsOf(c.results.value)).toEqual(published);
+          expect(rowsOf(shown())).toEqual(published);
         },
       );
       print(`lottery screen (${label})`, hours);

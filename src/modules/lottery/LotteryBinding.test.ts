@@ -2,6 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { registry } from '../../core/ControllerRegistry';
 import { Navigator, type PageDef } from '../../core/Navigator';
 import { LotteryBinding } from './LotteryBinding';
+import { liveTimers } from '../../core/timers';
 import { LotteryController } from './LotteryController';
 
 const lotteryPage: PageDef = { name: '/delhi', screen: 'L', binding: LotteryBinding, controllers: [LotteryController] };
@@ -19,11 +20,11 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   nav.to(lotteryPage, { city: 'Gali', lotteryId: 13, isComingSoon: false });
   const first = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect([first.cityName.value, first.lotteryId.value]).toEqual(['Gali', 13]);
-  expect(first.refreshTimer).not.toBeNull();
+  expect(liveTimers().periodic).toBe(1);
 
   nav.pop();
-  expect(first.isDisposed).toBe(true);
-  expect(first.refreshTimer).toBeNull();
+  expect(first.isClosed).toBe(true);
+  expect(liveTimers().periodic).toBe(0);
 
   nav.to(lotteryPage, { city: 'Desawer', lotteryId: 15 });
   const second = nav.current!.controllers.get(LotteryController) as LotteryController;

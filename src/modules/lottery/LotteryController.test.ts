@@ -4,7 +4,8 @@ import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonValue } from '../../core/json';
 import { findLottery, lotteryDayBody, winningNumber } from '../../../demo-service/simulation';
-import { LotteryController } from './LotteryController';
+import { LotteryController, type LotteryView } from './LotteryController';
+import type { DrawRow } from './resultRecords';
 import { until } from '../../testing/until';
 import { dayBody, startLotteryService, type LotteryService, type Reply } from './testService';
 
@@ -27,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const c of controllers.splice(0)) if (!c.isDisposed) c.onClose();
+  for (const c of controllers.splice(0)) c._dispose();
   for (const release of pending.splice(0)) release();
   log.stop();
   vi.useRealTimers();
@@ -42,7 +43,11 @@ function open(args: JsonValue | undefined = {}): LotteryController {
   return c;
 }
 
-const idle = (c: LotteryController) => until(() => !c.isFetching && !c.isHistoryLoading && service.inFlight === 0, 'the loads to end');
+/** Nothing loading, no load running for the rows shown. */
+const settled = (view: LotteryView) => view.kind === 'failed' || (view.kind === 'ready' && !view.refreshing);
+const idle = (c: LotteryController) => until(() => settled(c.state.value) && service.inFlight === 0, 'the loads to end');
+const rowsOf = (view: LotteryView): readonly DrawRow[] => (view.kind === 'loading' ? [] : view.rows);
+const messageOf = (c: LotteryController) => (c.state.value.kind === 'failed' ? c.state.value.message : '');
 
 const pending: Array<() => void> = [];
 
@@ -54,7 +59,7 @@ function deferred<T>(fallback?: T) {
   return { promise, resolve };
 }
 
-const numbers = (c: LotteryController) => c.results.value.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
+const numbers = (c: LotteryController, rows = rowsOf(c.state.value)) => rows.map((r) => `${c.getSlotTime(r)}=${c.getWinningNumber(r)}`);
 
 describe('route arguments', () => {
   test('without arguments: Delhi, lottery 2 and today', async () => {
@@ -70,31 +75,34 @@ describe('route arguments', () => {
     ['the text 3.0', { lotteryId: '3.0' }, 'Delhi', 2],
     ['a negative id', { lotteryId: -4 }, 'Delhi', 2],
     ['a text id with blanks', { lotteryId: ' 12 ' }, 'Delhi', 12],
+    ['a hexadecimal text id', { lotteryId: '0x0C' }, 'Delhi', 12],
     ['a blank city', { city: '   ', lotteryId: 7 }, 'Delhi', 7],
     ['a city to trim', { city: '  Gali ', lotteryId: 9 }, 'Gali', 9],
-  ])('%s', (_label, args, city, id) => {
-    const c = new LotteryController(args, { apiBase: service.apiBase });
-    c._readArguments();
+  ])('%s', async (_label, args, city, id) => {
+    const c = open(args);
     expect([c.cityName.value, c.lotteryId.value]).toEqual([city, id]);
-    expect(log.lines).toEqual([`CITY: ${city}`, `LOTTERY ID: ${id}`, 'DATE: 2025-01-05']);
+    expect(log.lines.slice(0, 3)).toEqual([`CITY: ${city}`, `LOTTERY ID: ${id}`, 'DATE: 2025-01-05']);
+    await idle(c);
+    expect(log.lines).toContain(`API: ${service.apiBase}/lottery/${id}?date=2025-01-05`);
   });
 
   test.each<[string, unknown]>([
     ['a date text', '2025-01-05'],
     ['an ISO date-time text', '2024-12-31T23:59:00'],
     ['a date-time value', DateTime.local(2024, 2, 29, 18, 30)],
-  ])('"date" as %s selects that day', (_label, date) => {
-    const c = new LotteryController({ date } as never, { apiBase: service.apiBase });
-    c._readArguments();
+  ])('"date" as %s selects that day', async (_label, date) => {
+    const c = open({ date } as never);
     const expected = date instanceof DateTime ? date : DateTime.parseIso(date as string)!;
     expect(c.selectedDate.value.toIsoString()).toBe(`${expected.dateKey}T00:00:00.000`);
+    await idle(c);
+    expect(service.requests[0]).toBe(expected.dateKey);
   });
 
-  test.each([['a list', [1, 2]], ['a text', 'Gali'], ['null', null]])('arguments that are %s change nothing and log nothing', (_label, args) => {
-    const c = new LotteryController(args, { apiBase: service.apiBase });
-    c._readArguments();
-    expect(log.lines).toEqual([]);
+  test.each([['a list', [1, 2]], ['a text', 'Gali'], ['null', null]])('arguments that are %s change nothing and log nothing', async (_label, args) => {
+    const c = open(args);
+    expect(log.lines[0]).toBe('========================================');
     expect([c.cityName.value, c.lotteryId.value]).toEqual(['Delhi', 2]);
+    await idle(c);
   });
 });
 
@@ -105,10 +113,10 @@ describe('loading the selected date', () => {
         ? { body: dayBody([{ at: '2025-01-05T11:30:00', number: 4 }, { at: '2025-01-05T11:45:00', number: 45 }, { at: '2025-01-05T12:15:00', number: 9 }]) }
         : { body: dayBody([]) };
     const c = open({ city: 'Delhi', lotteryId: 2 });
-    expect(c.isLoading.value).toBe(true);
+    expect(c.state.value.kind).toBe('loading');
     await idle(c);
     expect(numbers(c)).toEqual(['11:45 AM=45', '11:30 AM=04']);
-    expect([c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([false, true, '']);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: true, refreshing: false });
     const start = log.lines.indexOf('FAST FETCH START');
     expect(log.lines.slice(start - 1, start + 6)).toEqual([
       '========================================', 'FAST FETCH START', 'CITY: Delhi', 'LOTTERY: 2', 'DATE: 2025-01-05',
@@ -127,14 +135,16 @@ describe('loading the selected date', () => {
     ['"success" as a text', { body: { success: 'true', data: {} } }],
     ['"data" that is not an object', { body: { success: true, data: [] } }],
     ['a body that is not JSON', { body: '{oops' }],
-  ])('%s gives "Unable to load current results."', async (_label, reply) => {
+  ])('%s gives "Unable to load current results.", and is asked again at the next tick', async (_label, reply) => {
+    // An older date: its answers are asked for again only while none is cached.
     service.answer = () => reply;
-    const c = open();
+    const c = open({ date: '2025-01-02' });
     await idle(c);
-    expect(c.errorMessage.value).toBe('Unable to load current results.');
-    expect([c.isLoading.value, c.isLoadComplete.value, c.isLoaded.value, c.results.length]).toEqual([false, true, true, 0]);
-    expect(log.lines).toContain(`STATUS [2025-01-05]: ${reply.status ?? 200}`);
-    expect(c.resultCache.size).toBe(0);
+    expect(c.state.value).toEqual({ kind: 'failed', message: 'Unable to load current results.', rows: [] });
+    expect(log.lines).toContain(`STATUS [2025-01-02]: ${reply.status ?? 200}`);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await idle(c);
+    expect(service.requests).toEqual(['2025-01-02', '2025-01-02']);
   });
 
   test('a failed refresh keeps the list shown', async () => {
@@ -143,7 +153,7 @@ describe('loading the selected date', () => {
     await idle(c);
     service.answer = () => ({ status: 503, body: '' });
     await c.refreshResults();
-    expect(c.errorMessage.value).toBe('Unable to load current results.');
+    expect(messageOf(c)).toBe('Unable to load current results.');
     expect(numbers(c)).toEqual(['08:00 AM=01']);
   });
 
@@ -151,15 +161,15 @@ describe('loading the selected date', () => {
     service.answer = () => ({ status: 500, body: '' });
     const c = open();
     await idle(c);
-    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['Unable to load current results.', false]);
+    expect(c.state.value).toEqual({ kind: 'failed', message: 'Unable to load current results.', rows: [] });
     const retry = deferred<Reply>();
     service.answer = () => retry.promise;
     await vi.advanceTimersByTimeAsync(15_000);
     await until(() => service.inFlight === 1, 'the retry');
-    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['', true]);
+    expect(c.state.value.kind).toBe('loading');
     retry.resolve({ status: 500, body: '' });
     await idle(c);
-    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['Unable to load current results.', false]);
+    expect(c.state.value).toEqual({ kind: 'failed', message: 'Unable to load current results.', rows: [] });
   });
 
   test('a request longer than 8 seconds ends with the time-out line', async () => {
@@ -168,11 +178,11 @@ describe('loading the selected date', () => {
     const c = open();
     await until(() => service.inFlight === 1, 'the request');
     await vi.advanceTimersByTimeAsync(7999);
-    expect(c.isFetching).toBe(true);
+    expect(c.state.value.kind).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => !c.isFetching, 'the time-out');
+    await until(() => c.state.value.kind === 'failed', 'the time-out');
     expect(log.lines).toContain('API TIMEOUT [2025-01-05]');
-    expect(c.errorMessage.value).toBe('Unable to load current results.');
+    expect(messageOf(c)).toBe('Unable to load current results.');
     never.resolve({ body: '' });
   });
 
@@ -181,7 +191,7 @@ describe('loading the selected date', () => {
     controllers.push(c);
     c.lotteryId.value = 0;
     await c.fetchResults();
-    expect([c.errorMessage.value, c.isLoading.value, c.isLoadComplete.value]).toEqual(['Invalid lottery ID.', false, true]);
+    expect(c.state.value).toEqual({ kind: 'failed', message: 'Invalid lottery ID.', rows: [] });
     expect(service.requests).toEqual([]);
   });
 
@@ -189,14 +199,14 @@ describe('loading the selected date', () => {
     service.answer = () => ({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
     const c = new LotteryController({}, { apiBase: service.apiBase });
     controllers.push(c);
-    c.results.listen(() => {
-      throw new Error('listener broke');
+    c.state.listen((view) => {
+      if (view.kind === 'ready') throw new Error('listener broke');
     });
     c.onInit();
     await idle(c);
     expect(log.lines).toContain('FETCH ERROR: Error: listener broke');
-    expect(c.errorMessage.value).toBe('Something went wrong. Please try again.');
-    expect([c.isLoading.value, c.isLoadComplete.value, c.isFetching]).toEqual([false, true, false]);
+    expect(messageOf(c)).toBe('Something went wrong. Please try again.');
+    expect(log.lines).not.toContain('BACKGROUND HISTORY STARTED');
   });
 });
 
@@ -287,7 +297,7 @@ describe('the 15-second timer and refreshing', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
     expect(service.requests).toHaveLength(4);
-    expect([c.errorMessage.value, c.isLoading.value]).toEqual(['', false]);
+    expect(c.state.value).toMatchObject({ kind: 'ready', refreshing: false });
     expect(numbers(c)).toEqual(['08:00 AM=08']);
   });
 
@@ -321,7 +331,7 @@ describe('the 15-second timer and refreshing', () => {
     service.answer = () => held.promise;
     await vi.advanceTimersByTimeAsync(15_000);
     await until(() => service.inFlight === 1, 'the tick request');
-    expect(c.isLoading.value).toBe(false);
+    expect(c.state.value).toEqual({ kind: 'ready', rows: [], complete: true, refreshing: true });
     held.resolve({ body: dayBody([]) });
     await idle(c);
   });
@@ -355,7 +365,7 @@ describe('the 15-second timer and refreshing', () => {
     await idle(c);
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
-    expect(c.results.length).toBe(0);
+    expect(numbers(c)).toEqual([]);
     expect(log.lines.filter((l) => l === 'IMMEDIATE RESULTS: 0')).toHaveLength(2);
     expect(service.requests).toEqual(['2025-01-02', '2025-01-01']);
   });
@@ -376,11 +386,11 @@ describe('the 15-second timer and refreshing', () => {
       gate = deferred<void>();
       held.resolve();
     }
-    expect(c.isHistoryLoading).toBe(true);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: false, refreshing: true });
     expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(1);
     gate.resolve();
     await idle(c);
-    expect(c.results.length).toBe(31);
+    expect(numbers(c)).toHaveLength(31);
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
     expect(log.lines.filter((l) => l === 'FAST FETCH START')).toHaveLength(2);
@@ -393,10 +403,9 @@ describe('the 15-second timer and refreshing', () => {
     service.answer = (_id, date) => (date === '2025-01-04' ? previous.promise : { body: dayBody([]) });
     const c = open();
     await until(() => service.requests.length === 2, 'the history request');
-    expect(c.isHistoryLoading).toBe(true);
+    expect(c.state.value).toMatchObject({ kind: 'ready', refreshing: true });
     await c.refreshResults();
     expect(service.requests).toEqual(['2025-01-05', '2025-01-04']);
-    expect(c.resultCache.has('2025-01-05')).toBe(true);
     previous.resolve({ body: dayBody([]) });
     await idle(c);
     await c.refreshResults();
@@ -409,12 +418,12 @@ describe('the 15-second timer and refreshing', () => {
     service.answer = () => late.promise;
     const c = open();
     await until(() => service.inFlight === 1, 'the request');
-    c.onClose();
+    c._dispose();
     late.resolve({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
-    await until(() => !c.isFetching, 'the aborted request');
+    await until(() => service.inFlight === 0, 'the aborted request');
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([c.isLoading.value, c.isLoaded.value, c.errorMessage.value, c.results.length]).toEqual([true, false, '', 0]);
-    expect(c.client).toBeNull();
+    expect(c.state.value).toEqual({ kind: 'loading' });
+    expect(c.freshness.text()).toBe('');
     expect(service.requests).toEqual(['2025-01-05']);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -437,7 +446,7 @@ describe('rows of the date shown survive a refresh', () => {
     await idle(c);
     expect(numbers(c)).toEqual(merged);
     const seen: string[][] = [];
-    c.results.listen(() => seen.push(numbers(c)));
+    c.state.listen((view) => seen.push(numbers(c, rowsOf(view))));
     const held = deferred<Reply>();
     service.answer = (_id, d) => (d === '2025-01-04' ? held.promise : { body: dayBody(todayDraws) });
     void refresh(c);
@@ -467,7 +476,7 @@ describe('rows of the date shown survive a refresh', () => {
     await idle(c);
     expect(service.requests.slice(2)).toContain(emptied);
     expect(numbers(c)).toEqual(merged);
-    expect(c.errorMessage.value).toBe(message);
+    expect(messageOf(c)).toBe(message);
     expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED'))).toEqual([`EMPTY ANSWER IGNORED => ${emptied}`]);
   });
 
@@ -478,7 +487,7 @@ describe('rows of the date shown survive a refresh', () => {
     await idle(c);
     await c.refreshResults();
     await idle(c);
-    expect([c.results.length, c.isLoading.value, c.errorMessage.value]).toEqual([0, false, '']);
+    expect(c.state.value).toEqual({ kind: 'ready', rows: [], complete: true, refreshing: false });
     expect(log.lines.filter((l) => l.startsWith('EMPTY ANSWER IGNORED'))).toEqual([]);
   });
 });
@@ -492,7 +501,7 @@ describe('history of an interval lottery', () => {
     const c = open();
     await idle(c);
     expect(numbers(c)).toEqual(['12:20 AM=01', '12:05 AM=91']);
-    expect(c.isLoadComplete.value).toBe(true);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: true });
   });
 
   test('against the demo service\'s bodies, the draw published at midnight comes from the previous date', async () => {
@@ -512,7 +521,6 @@ describe('history of an interval lottery', () => {
     service.answer = (_id, date) => (date === '2025-01-04' ? { status: 500, body: '' } : { body: dayBody([]) });
     const c = open();
     await idle(c);
-    expect(c.resultCache.has('2025-01-04')).toBe(false);
     await vi.advanceTimersByTimeAsync(15_000);
     await idle(c);
     expect(service.requests).toEqual(['2025-01-05', '2025-01-04', '2025-01-05', '2025-01-04']);
@@ -532,7 +540,7 @@ describe('month table of a once-a-day lottery', () => {
     const c = open({ lotteryId: 5, city: 'Gali' });
     await until(() => log.lines.includes('CURRENT RESULT SHOWN IMMEDIATELY'), 'the current date');
     expect(numbers(c)).toEqual(['31 Jan 2025=31']);
-    expect([c.isLoading.value, c.isLoadComplete.value]).toEqual([true, false]);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: false, refreshing: true });
     await idle(c);
 
     expect(log.lines).toContain('24H BACKGROUND DATES: 32');
@@ -544,12 +552,11 @@ describe('month table of a once-a-day lottery', () => {
     expect(service.maxInFlight).toBe(5);
 
     // 13 January failed: no row and no cache entry; 31 December gives no row.
-    expect(c.results.length).toBe(30);
+    expect(numbers(c)).toHaveLength(30);
     expect(numbers(c).slice(0, 2)).toEqual(['31 Jan 2025=31', '30 Jan 2025=30']);
     expect(numbers(c)).not.toContain('13 Jan 2025=13');
     expect(numbers(c).at(-1)).toBe('01 Jan 2025=01');
-    expect(c.resultCache.has('2025-01-13')).toBe(false);
-    expect([c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([false, true, '']);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: true, refreshing: false });
     expect(log.lines).toContain('24H BACKGROUND MONTH LOADED: 30');
 
     // The next tick asks only for the date still missing, and the table stays shown meanwhile.
@@ -557,11 +564,11 @@ describe('month table of a once-a-day lottery', () => {
     service.answer = (_id, date) => (date === '2025-01-13' ? missing.promise : daily(date));
     await vi.advanceTimersByTimeAsync(15_000);
     await until(() => service.requests.includes('2025-01-13') && service.inFlight === 1, 'the missing date');
-    expect(c.results.length).toBe(30);
+    expect(numbers(c)).toHaveLength(30);
     missing.resolve({ body: dayBody([{ at: '2025-01-13T20:00:00', number: 77 }], { interval: 1440 }) });
     await idle(c);
     expect(service.requests.slice(32)).toEqual(['2025-01-31', '2025-01-13']);
-    expect(c.results.length).toBe(31);
+    expect(numbers(c)).toHaveLength(31);
     expect(numbers(c)).toContain('13 Jan 2025=77');
   });
 
@@ -574,7 +581,7 @@ describe('month table of a once-a-day lottery', () => {
     await idle(c);
     // 31 January comes first; 31 December is asked for with the first batch but is no day of the table.
     expect(seen).toEqual(['1/31', '5/31', '10/31', '15/31', '20/31', '25/31', '30/31', '31/31', 'none']);
-    expect(c.results.length).toBe(30);
+    expect(numbers(c)).toHaveLength(30);
 
     // A tick asks again for the one date that failed, and says so while it waits.
     seen.length = 0;
@@ -628,7 +635,7 @@ describe('month table of a once-a-day lottery', () => {
 
     published = true;
     await vi.advanceTimersByTimeAsync(15_000);
-    await until(() => c.results.length === 5 && numbers(c)[0] !== 'Today, 08:00 PM=', 'the published number');
+    await until(() => numbers(c).length === 5 && numbers(c)[0] !== 'Today, 08:00 PM=', 'the published number');
     await idle(c);
     expect(numbers(c)[0]).toBe('05 Jan 2025=55');
     expect(numbers(c).some((n) => n.startsWith('Today'))).toBe(false);
@@ -642,14 +649,18 @@ describe('month table of a once-a-day lottery', () => {
     expect(numbers(c)).toEqual(['03 Jan 2025=03', '02 Jan 2025=02', '01 Jan 2025=01']);
   });
 
-  test('getSlotTime of a 00:05 record is its date for a 1440 lottery and 12:05 AM for an interval one', () => {
+  test('getSlotTime of a 00:05 row is its date for a 1440 lottery and 12:05 AM for an interval one', () => {
     const c = new LotteryController({}, { apiBase: service.apiBase });
-    const record = { _isVisible: true, _delayedWinningNumber: '7', _publishDateTime: DateTime.local(2025, 1, 5, 0, 5) };
-    expect([c.getSlotTime(record), c.getWinningNumber(record)]).toEqual(['12:05 AM', '7']);
+    const publishedAt = DateTime.local(2025, 1, 5, 0, 5);
+    const row: DrawRow = {
+      draw: { id: '', name: '', publishedAt, number: '07', slotStart: null },
+      dateKey: '2025-01-05', visible: true, shownNumber: '07', toCome: false,
+    };
+    expect([c.getSlotTime(row), c.getWinningNumber(row)]).toEqual(['12:05 AM', '07']);
     c.intervalMinutes.value = 1440;
-    expect([c.getSlotTime(record), c.getPublishDate(record)]).toEqual(['05 Jan 2025', '05 Jan 2025']);
-    expect(c.getWinningNumber({ ...record, _isVisible: false })).toBe('');
-    expect(c.getSlotTime({})).toBe('');
+    expect([c.getSlotTime(row), c.getPublishDate(row)]).toEqual(['05 Jan 2025', '05 Jan 2025']);
+    expect(c.getSlotTime({ ...row, toCome: true })).toBe('Today, 12:05 AM');
+    expect(c.getWinningNumber({ ...row, visible: false })).toBe('');
   });
 
   test('leaving during a batch: nothing of it is cached or shown, and no further batch starts', async () => {
@@ -661,13 +672,13 @@ describe('month table of a once-a-day lottery', () => {
     };
     const c = open();
     await until(() => service.inFlight === 5, 'the first batch');
-    c.onClose();
+    c._dispose();
     gate.resolve();
     await until(() => service.inFlight === 0, 'the batch to end');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(service.requests).toHaveLength(6);
-    expect([...c.resultCache.keys()]).toEqual(['2025-01-31']);
     expect(numbers(c)).toEqual(['31 Jan 2025=31']);
+    expect(c.monthProgress.value).toEqual({ loaded: 1, total: 31 });
   });
 });
 
@@ -678,8 +689,7 @@ describe('choosing another date', () => {
     await idle(c);
     expect(c.intervalMinutes.value).toBe(1440);
     const pending = c.selectDate(DateTime.local(2024, 12, 1, 15, 30));
-    expect([c.intervalMinutes.value, c.results.length, c.isLoading.value, c.isLoadComplete.value]).toEqual([15, 0, true, false]);
-    expect(c.resultCache.size).toBe(0);
+    expect([c.intervalMinutes.value, c.state.value.kind]).toEqual([15, 'loading']);
     await pending;
     await idle(c);
     expect(c.selectedDate.value.toIsoString()).toBe('2024-12-01T00:00:00.000');
@@ -693,16 +703,19 @@ describe('choosing another date', () => {
     const c = open();
     await until(() => service.inFlight === 1, 'the first request');
     await c.selectDate(DateTime.local(2025, 1, 3));
-    await until(() => c.isLoadComplete.value && !c.isHistoryLoading, 'the newer date');
+    await until(() => settled(c.state.value), 'the newer date');
     expect(numbers(c)).toEqual(['08:00 AM=03']);
 
     first.resolve({ body: dayBody([{ at: '2025-01-05T09:00:00', number: 99 }], { interval: 1440 }) });
     await until(() => service.inFlight === 0, 'the superseded answer');
     await vi.advanceTimersByTimeAsync(0);
     expect(numbers(c)).toEqual(['08:00 AM=03']);
-    expect([...c.resultCache.keys()].sort()).toEqual(['2025-01-02', '2025-01-03']);
-    expect([c.intervalMinutes.value, c.isLoading.value, c.isLoadComplete.value, c.errorMessage.value]).toEqual([15, false, true, '']);
-    expect([c.isFetching, c.isHistoryLoading]).toEqual([false, false]);
+    expect(c.intervalMinutes.value).toBe(15);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: true, refreshing: false });
+    // Nothing of the earlier load still counts as running: a pull goes out at once.
+    await c.refreshResults();
+    await idle(c);
+    expect(service.requests.slice(-1)).toEqual(['2025-01-03']);
   });
 
   test('a superseded history answer neither enters the cache nor clears the newer load\'s flag', async () => {
@@ -717,19 +730,20 @@ describe('choosing another date', () => {
     await until(() => service.requests.includes('2025-01-04'), 'the old history request');
     void c.selectDate(DateTime.local(2025, 1, 3));
     await until(() => service.requests.includes('2025-01-02'), 'the new history request');
-    expect(c.isHistoryLoading).toBe(true);
+    expect(c.state.value).toMatchObject({ kind: 'ready', refreshing: true });
 
     oldPrevious.resolve({ body: dayBody([{ at: '2025-01-05T00:05:00', number: 55 }]) });
     await until(() => service.inFlight === 1, 'the old history answer');
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.resultCache.has('2025-01-04')).toBe(false);
-    expect(c.isHistoryLoading).toBe(true);
+    // The newer history step still runs: a pull does nothing meanwhile.
+    expect(c.state.value).toMatchObject({ kind: 'ready', refreshing: true });
+    await c.refreshResults();
+    expect(service.requests.filter((d) => d === '2025-01-03')).toHaveLength(1);
     expect(numbers(c)).toEqual(['08:00 AM=03']);
 
     newPrevious.resolve({ body: dayBody([]) });
     await idle(c);
     expect(numbers(c)).toEqual(['08:00 AM=03']);
-    expect([...c.resultCache.keys()].sort()).toEqual(['2025-01-02', '2025-01-03']);
-    expect([c.isHistoryLoading, c.isLoading.value, c.isLoadComplete.value]).toEqual([false, false, true]);
+    expect(c.state.value).toMatchObject({ kind: 'ready', complete: true, refreshing: false });
   });
 });

@@ -2,56 +2,40 @@ import { lotteryScreenCall, lotteryUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
-import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
-import { isJsonObject, type JsonObject } from '../../core/json';
-import { Observable, ObservableList } from '../../core/Observable';
-import { PeriodicTimer } from '../../core/timers';
 import { Freshness } from '../../core/Freshness';
-import {
-  _dateFromApiDate,
-  _formatDate,
-  _formatDisplayDate,
-  _formatTime,
-  _getActualResultDateTimeFromSlot,
-  _getBackendSlotDateTime,
-  _getPublishDateTime,
-  _getRawWinningNumber,
-  _isValidWinningNumber,
-  _parseServerDateTime,
-  has,
-  parseIntegerText,
-  textOf,
-  type ResultRecord,
-} from './backendValues';
-import { _build24HourMonthlyRows, _drawToCome, inBatches, monthTableDates, previousDay } from './history';
+import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
+import { isJsonObject, jsonText } from '../../core/json';
+import { Observable } from '../../core/Observable';
+import { PollingLoader, type LoadOutcome, type LoadRun } from '../../core/PollingLoader';
+import { decodeLotteryDay, type LotteryDay } from '../../results/lotteryDay';
+import { parseIntegerText } from '../../results/values';
+import { build24HourMonthlyRows, drawToCome, inBatches, monthTableDates, previousDay } from './history';
 import {
   ONCE_A_DAY_INTERVAL,
-  _detectInterval,
-  answerRecords,
-  _filterResultsForSelectedDate,
-  _makeUniqueResults,
-  _prepareResult,
-  _processApiData,
-  _sortResults,
+  filterResultsForSelectedDate,
+  makeUniqueResults,
+  prepareDay,
+  processApiData,
+  shownResults,
+  type DrawRow,
 } from './resultRecords';
+import { formatDisplayDate, formatTime } from './rowTexts';
 
 export const LOTTERY_REFRESH_MS = 15_000;
 const DEFAULT_INTERVAL = 15;
 const FRAME = '========================================';
-const SERVER_TIME_KEYS = ['serverTime', 'server_time', 'currentTime', 'current_time'];
 
-/** The outcome of one request for one date. */
-export class _ApiResult {
-  constructor(
-    readonly success: boolean,
-    readonly data: JsonObject,
-    readonly serverTime: DateTime | null,
-  ) {}
+/**
+ * What the results area shows. Loading: nothing to show yet. Ready: the rows (none is the empty
+ * state), `complete` once the history step has finished them, `refreshing` while a load for them runs.
+ * Failed: the last load's message; rows already shown stay and the message shows only without them.
+ */
+export type LotteryView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly rows: readonly DrawRow[]; readonly complete: boolean; readonly refreshing: boolean }
+  | { readonly kind: 'failed'; readonly message: string; readonly rows: readonly DrawRow[] };
 
-  static failure(): _ApiResult {
-    return new _ApiResult(false, {}, null);
-  }
-}
+const LOADING: LotteryView = { kind: 'loading' };
 
 export interface MonthProgress {
   loaded: number;
@@ -63,38 +47,45 @@ export interface LotteryControllerOptions {
   apiBase?: string;
 }
 
+/** The selected date's answer, and what it says about the service's freshness. */
+interface Answer {
+  day: LotteryDay | null;
+  outcome: LoadOutcome;
+}
+
 /** One lottery's results for a selected date, refreshed every 15 seconds while the screen is open. */
 export class LotteryController extends Controller {
-  refreshTimer: PeriodicTimer | null = null;
-  client: HttpClient | null = null;
-  isDisposed = false;
-  isFetching = false;
-  isHistoryLoading = false;
-  readonly isLoaded = new Observable(false);
-  readonly hasLoadedOnce = new Observable(false);
-  readonly isLoadComplete = new Observable(false);
-  readonly resultCache = new Map<string, _ApiResult>();
   readonly cityName = new Observable('Delhi');
   readonly lotteryId = new Observable(2);
   readonly selectedDate = new Observable<DateTime>(DateTime.now(), (a, b) => a.equals(b));
-  readonly isLoading = new Observable(false);
-  readonly errorMessage = new Observable('');
-  readonly results = new ObservableList<ResultRecord>();
   readonly intervalMinutes = new Observable(DEFAULT_INTERVAL);
+  readonly state = new Observable<LotteryView>(LOADING);
   /** While a month table's dates are being asked for: how many days of the month are in hand, of how many. */
   readonly monthProgress = new Observable<MonthProgress | null>(
     null,
     (a, b) => a === b || (a !== null && b !== null && a.loaded === b.loaded && a.total === b.total),
   );
-  /** When the service last answered this screen's refresh, for the line under the app bar. */
+  /** When the service last answered for the selected date, for the line under the app bar. */
   readonly freshness = new Freshness();
 
   /**
-   * Bumped by every date selection. A load remembers the generation it began in and, after each
-   * wait, drops its outcome when a newer selection has started, so an earlier date never overwrites
-   * the flags, list or cache of the newer one.
+   * The 15-second refresh. A date selection begins a new generation, so a load of an earlier date
+   * never writes the state, history or cache of the newer one.
    */
-  private loadGeneration = 0;
+  private readonly loader = new PollingLoader({
+    periodMs: LOTTERY_REFRESH_MS,
+    load: (run) => this.loadSelectedDate(run),
+    freshness: this.freshness,
+    mayTick: () => !this.historyRunning,
+    // Asking again is what makes a newly published draw appear: a cached answer's server time never moves on.
+    beforeTick: () => {
+      for (const key of this.changeableDateKeys()) this.refetchKeys.add(key);
+    },
+  });
+  private client: HttpClient | null = null;
+  private historyRunning = false;
+  /** Successful answers of this lottery by date key. */
+  private readonly cache = new Map<string, LotteryDay>();
   /** Cached dates that the next load asks the service for again, because their answers can still change. */
   private readonly refetchKeys = new Set<string>();
   private readonly apiBase: string | undefined;
@@ -111,61 +102,47 @@ export class LotteryController extends Controller {
     return this.intervalMinutes.value === ONCE_A_DAY_INTERVAL;
   }
 
-  get _httpClient(): HttpClient {
-    if (!this.client) this.client = new HttpClient();
-    return this.client;
-  }
-
   override onInit(): void {
     super.onInit();
-    this.isDisposed = false;
-    this._readArguments();
-    this.isLoadComplete.value = false;
-    this.isLoading.value = true;
-    void this.fetchResults();
-    this._startAutoRefresh();
+    this.readArguments();
+    this.state.value = LOADING;
+    void this.loader.load();
+    this.loader.startPolling();
   }
 
   override onClose(): void {
-    this.isDisposed = true;
-    this.refreshTimer?.cancel();
-    this.refreshTimer = null;
+    this.loader.close();
     this.client?.close();
     this.client = null;
     this.freshness.close();
     super.onClose();
   }
 
-  _readArguments(): void {
+  private readArguments(): void {
     const args = this.routeArguments;
     if (!isJsonObject(args)) return;
-    if (has(args, 'city')) {
-      const city = textOf(args['city']).trim();
+    const present = (key: string) => args[key] !== undefined && args[key] !== null;
+    if (present('city')) {
+      const city = jsonText(args['city']).trim();
       if (city !== '') this.cityName.value = city;
     }
-    if (has(args, 'lotteryId')) {
-      const id = parseIntegerText(textOf(args['lotteryId']));
+    if (present('lotteryId')) {
+      const id = parseIntegerText(jsonText(args['lotteryId']), { hex: true });
       if (id !== null && id > 0) this.lotteryId.value = id;
     }
-    if (has(args, 'date')) {
+    if (present('date')) {
       const raw: unknown = args['date'];
-      const date = raw instanceof DateTime ? raw : DateTime.parseIso(textOf(raw));
+      const date = raw instanceof DateTime ? raw : DateTime.parseIso(jsonText(args['date']));
       if (date) this.selectedDate.value = date.localDateOnly();
     }
     debugLog('CITY: ' + this.cityName.value);
     debugLog('LOTTERY ID: ' + this.lotteryId.value);
-    debugLog('DATE: ' + _formatDate(this.selectedDate.value));
+    debugLog('DATE: ' + this.selectedDate.value.dateKey);
   }
 
-  _startAutoRefresh(): void {
-    this.refreshTimer?.cancel();
-    this.refreshTimer = new PeriodicTimer(LOTTERY_REFRESH_MS, () => {
-      if (this.isDisposed || this.isFetching || this.isHistoryLoading) return;
-      // Asking again is what makes a newly published draw appear: the cached answer's server time
-      // never moves on.
-      for (const key of this.changeableDateKeys()) this.refetchKeys.add(key);
-      void this.fetchResults();
-    });
+  /** The rows on screen now. */
+  private get rows(): readonly DrawRow[] {
+    return this.state.value.kind === 'loading' ? [] : this.state.value.rows;
   }
 
   /**
@@ -184,8 +161,8 @@ export class LotteryController extends Controller {
     const selected = this.selectedDate.value.localDateOnly();
     if (selected.isBefore(previousDay(today))) return [];
     const current = !selected.isBefore(today);
-    const selectedKey = _formatDate(selected);
-    const previousKey = _formatDate(previousDay(selected));
+    const selectedKey = selected.dateKey;
+    const previousKey = previousDay(selected).dateKey;
     const keys: string[] = [];
     if (current || mayChange(selectedKey)) keys.push(selectedKey);
     if (current && !this.is24HourLottery && mayChange(previousKey)) keys.push(previousKey);
@@ -194,159 +171,137 @@ export class LotteryController extends Controller {
 
   /** True unless the cached answer lists draws and every one has its number; nothing known counts as open. */
   private hasUnpublishedDraw(dateKey: string): boolean {
-    const cached = this.resultCache.get(dateKey);
+    const cached = this.cache.get(dateKey);
     if (!cached) return true;
-    const records = answerRecords(cached.data);
-    return records.length === 0 || records.some((r) => !_isValidWinningNumber(_getRawWinningNumber(r)));
+    return cached.draws.length === 0 || cached.draws.some((d) => d.number === '');
   }
 
   /**
    * The answer for a date: the cached one, unless it is missing or due to be asked again. A failed
    * new request falls back to the cached answer, so a refresh that fails leaves the table as it was.
-   * Published draws are never withdrawn, so an answer without any record for a date that had some
+   * Published draws are never withdrawn, so an answer without any draw for a date that had some
    * (cached, or rows shown for the selected date) is a fault of the service and counts as failed.
    */
-  private async answerFor(dateKey: string): Promise<_ApiResult> {
-    const cached = this.resultCache.get(dateKey);
-    if (cached && !this.refetchKeys.has(dateKey)) return cached;
-    this.refetchKeys.delete(dateKey);
-    const fresh = await this._fetchSingleDate(dateKey);
-    // The line under the app bar follows the selected date's answers, the ones the table is made of.
-    const selected = dateKey === _formatDate(this.selectedDate.value);
-    const noteFreshness = (accepted: boolean) => {
-      if (!selected || this.isDisposed) return;
-      if (accepted) this.freshness.accepted();
-      else this.freshness.failed();
-    };
-    if (fresh.success && answerRecords(fresh.data).length === 0) {
-      const hadRecords = cached !== undefined && answerRecords(cached.data).length > 0;
-      const shownRows = selected && this.results.length > 0;
-      if (hadRecords || shownRows) {
-        debugLog('EMPTY ANSWER IGNORED => ' + dateKey);
-        noteFreshness(false);
-        return cached ?? _ApiResult.failure();
+  private async answerFor(date: DateTime): Promise<Answer> {
+    const key = date.dateKey;
+    const cached = this.cache.get(key);
+    if (cached && !this.refetchKeys.has(key)) return { day: cached, outcome: 'none' };
+    this.refetchKeys.delete(key);
+    const fresh = await this.fetchSingleDate(date);
+    if (fresh && fresh.draws.length === 0) {
+      const hadDraws = cached !== undefined && cached.draws.length > 0;
+      const shownRows = key === this.selectedDate.value.dateKey && this.rows.length > 0;
+      if (hadDraws || shownRows) {
+        debugLog('EMPTY ANSWER IGNORED => ' + key);
+        return { day: cached ?? null, outcome: 'failed' };
       }
     }
-    noteFreshness(fresh.success);
-    return !fresh.success && cached ? cached : fresh;
+    return { day: fresh ?? cached ?? null, outcome: fresh ? 'accepted' : 'failed' };
   }
 
-  private isStale(generation: number): boolean {
-    return this.isDisposed || generation !== this.loadGeneration;
+  private fail(message: string): void {
+    this.state.value = { kind: 'failed', message, rows: this.rows };
   }
 
-  private showFailure(message: string): void {
-    this.errorMessage.value = message;
-    this.isLoaded.value = true;
-    this.hasLoadedOnce.value = true;
-    this.isLoadComplete.value = true;
-    this.isLoading.value = false;
+  private applyInterval(day: LotteryDay): void {
+    if (day.intervalMinutes !== null) this.intervalMinutes.value = day.intervalMinutes;
   }
 
   /** Loads and shows the selected date; resolves when the current date is shown (history goes on). */
   async fetchResults(): Promise<void> {
-    if (this.isDisposed) return;
+    await this.loader.load();
+  }
+
+  /** One load of the selected date; its outcome, for the freshness line, is that of the date's own answer. */
+  private async loadSelectedDate(run: LoadRun): Promise<LoadOutcome> {
     if (this.lotteryId.value < 1) {
-      this.showFailure('Invalid lottery ID.');
-      return;
+      this.fail('Invalid lottery ID.');
+      return 'none';
     }
-    if (this.isFetching) return;
-    this.isFetching = true;
-    const generation = this.loadGeneration;
     // With only an error on screen, a retry shows the loading state rather than "No results
-    // available" while it runs; a refresh of a date that simply has no results shows no spinner.
-    if (!this.hasLoadedOnce.value || (this.results.length === 0 && this.errorMessage.value !== '')) {
-      this.isLoading.value = true;
-      this.isLoadComplete.value = false;
-    }
-    this.errorMessage.value = '';
+    // available" while it runs; a refresh of rows on screen, or of a date without any, keeps them.
+    const before = this.state.value;
+    if (before.kind === 'loading' || (before.kind === 'failed' && before.rows.length === 0)) this.state.value = LOADING;
+    else this.state.value = { kind: 'ready', rows: before.rows, complete: before.kind === 'failed' || before.complete, refreshing: true };
+
+    let outcome: LoadOutcome = 'none';
     try {
       const selectedDay = this.selectedDate.value.localDateOnly();
-      const dateKey = _formatDate(selectedDay);
+      const dateKey = selectedDay.dateKey;
       debugLog(FRAME);
       debugLog('FAST FETCH START');
       debugLog('CITY: ' + this.cityName.value);
       debugLog('LOTTERY: ' + this.lotteryId.value);
       debugLog('DATE: ' + dateKey);
 
-      const result = await this.answerFor(dateKey);
-      if (this.isDisposed) {
-        this.isFetching = false;
-        return;
+      const answer = await this.answerFor(selectedDay);
+      outcome = answer.outcome;
+      // A newer date (or a closed screen) owns the state now; this load's outcome is dropped whole.
+      if (!run.isCurrent()) return outcome;
+      const day = answer.day;
+      if (!day) {
+        this.fail('Unable to load current results.');
+        return outcome;
       }
-      // A newer date owns the flags now; this load's outcome is dropped whole.
-      if (generation !== this.loadGeneration) return;
+      this.cache.set(dateKey, day);
+      this.applyInterval(day);
+      const interval = this.intervalMinutes.value;
+      const now = day.serverTime ?? DateTime.now();
+      // Rows the history step merged in from the day before stay until it merges again, so a
+      // refresh never drops the after-midnight draw between the two answers.
+      const previousKey = previousDay(selectedDay).dateKey;
+      const list = this.is24HourLottery ? [] : this.rows.filter((r) => r.dateKey === previousKey);
+      processApiData(list, day, now, selectedDay, interval);
+      const shown = shownResults(list, selectedDay, interval);
 
-      if (!result.success) {
-        this.showFailure('Unable to load current results.');
-      } else {
-        this.resultCache.set(dateKey, result);
-        this._detectInterval(result.data);
-        const now = result.serverTime ?? DateTime.now();
-        // Rows the history step merged in from the day before stay until it merges again, so a
-        // refresh never drops the after-midnight draw between the two answers.
-        const previousKey = _formatDate(previousDay(selectedDay));
-        const list: ResultRecord[] = this.is24HourLottery
-          ? []
-          : this.results.value.filter((r) => r['_apiDate'] === previousKey);
-        this._processApiData(list, dateKey, now, result.data, selectedDay);
-        const shown = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
-        this._sortResults(shown);
-
-        // A month table already shown stays while it is rebuilt: putting the current date's rows
-        // back would empty the table for as long as a missing date's request takes.
-        const keepMonthTable = this.is24HourLottery && this.isLoadComplete.value && this.results.length > 0;
-        if (!keepMonthTable) this.results.assignAll(this.withDrawToCome(shown, dateKey, result.data, selectedDay, now));
-        this.isLoaded.value = true;
-        this.hasLoadedOnce.value = true;
-        this.errorMessage.value = '';
-        if (this.is24HourLottery) {
-          this.isLoadComplete.value = false;
-          this.isLoading.value = true;
-        } else {
-          this.isLoadComplete.value = true;
-          this.isLoading.value = false;
-        }
-        debugLog('IMMEDIATE RESULTS: ' + shown.length);
-        debugLog('CURRENT RESULT SHOWN IMMEDIATELY');
-        this.isFetching = false;
-        void this._loadHistoryInBackground(dateKey, result, selectedDay);
-        debugLog('BACKGROUND HISTORY STARTED');
-        debugLog(FRAME);
-      }
+      // A month table already shown stays while it is rebuilt: putting the current date's rows
+      // back would empty the table for as long as a missing date's request takes.
+      const current = this.state.value;
+      const keepMonthTable = this.is24HourLottery && current.kind === 'ready' && current.complete && current.rows.length > 0;
+      const rows = keepMonthTable ? current.rows : this.withDrawToCome(shown, day, selectedDay, now);
+      // A once-a-day lottery's month table follows; until it comes, nothing on screen means loading.
+      this.state.value =
+        this.is24HourLottery && rows.length === 0
+          ? LOADING
+          : { kind: 'ready', rows, complete: !this.is24HourLottery, refreshing: true };
+      debugLog('IMMEDIATE RESULTS: ' + shown.length);
+      debugLog('CURRENT RESULT SHOWN IMMEDIATELY');
+      void this.loadHistoryInBackground(day, selectedDay, run);
+      debugLog('BACKGROUND HISTORY STARTED');
+      debugLog(FRAME);
     } catch (error) {
       debugLog('FETCH ERROR: ' + String(error));
-      if (!this.isStale(generation)) this.showFailure('Something went wrong. Please try again.');
+      if (run.isCurrent()) this.fail('Something went wrong. Please try again.');
     }
-    if (generation !== this.loadGeneration) return;
-    this.isFetching = false;
-    if (!this.isDisposed && !this.is24HourLottery && !this.isHistoryLoading) this.isLoading.value = false;
+    return outcome;
   }
 
-  /** One request for one date; never throws. */
-  async _fetchSingleDate(dateKey: string): Promise<_ApiResult> {
-    if (this.isDisposed) return _ApiResult.failure();
+  private http(): HttpClient {
+    if (!this.client) this.client = new HttpClient();
+    return this.client;
+  }
+
+  /** One request for one date: its day, or null when it failed. Never throws. */
+  private async fetchSingleDate(date: DateTime): Promise<LotteryDay | null> {
+    const dateKey = date.dateKey;
+    if (this.loader.isClosed) return null;
     try {
       const url = lotteryUrl(this.lotteryId.value, dateKey, this.apiBase);
       debugLog('API: ' + url);
-      const response = await this._httpClient.get(url, {
+      const response = await this.http().get(url, {
         headers: lotteryScreenCall.headers,
         timeoutMs: lotteryScreenCall.timeoutMs,
       });
-      if (this.isDisposed) return _ApiResult.failure();
+      if (this.loader.isClosed) return null;
       debugLog(`STATUS [${dateKey}]: ${response.status}`);
-      if (!lotteryScreenCall.accepts(response.status)) return _ApiResult.failure();
-      if (response.body.trim() === '') return _ApiResult.failure();
-      const body: unknown = JSON.parse(response.body);
-      if (!isJsonObject(body) || body['success'] !== true || !isJsonObject(body['data'])) return _ApiResult.failure();
-      const timeKey = SERVER_TIME_KEYS.find((k) => has(body, k));
-      const serverTime = timeKey === undefined ? null : _parseServerDateTime(textOf(body[timeKey]));
-      return new _ApiResult(true, { ...body['data'] }, serverTime);
+      const answer = decodeLotteryDay(response, date, lotteryScreenCall.accepts);
+      if (answer.kind === 'unreadable') debugLog(`API ERROR [${dateKey}]: ${String(answer.error)}`);
+      return answer.kind === 'day' ? answer.day : null;
     } catch (error) {
-      if (this.isDisposed) return _ApiResult.failure();
+      if (this.loader.isClosed) return null;
       if (error instanceof HttpTimeoutError) debugLog(`API TIMEOUT [${dateKey}]`);
       else debugLog(`API ERROR [${dateKey}]: ${String(error)}`);
-      return _ApiResult.failure();
+      return null;
     }
   }
 
@@ -355,227 +310,150 @@ export class LotteryController extends Controller {
    * it can still change (a midnight draw published after it was cached), and loads again.
    */
   async refreshResults(): Promise<void> {
-    if (this.isFetching || this.isHistoryLoading) return;
-    const selectedKey = _formatDate(this.selectedDate.value);
-    this.resultCache.delete(selectedKey);
+    if (this.loader.isRunning || this.historyRunning) return;
+    const selectedKey = this.selectedDate.value.dateKey;
+    this.cache.delete(selectedKey);
     // Asked again rather than dropped: should that request fail, the answer cached before still serves.
     for (const key of this.changeableDateKeys()) if (key !== selectedKey) this.refetchKeys.add(key);
-    await this.fetchResults();
+    await this.loader.load();
   }
 
   async selectDate(date: DateTime): Promise<void> {
-    if (this.isDisposed) return;
-    this.refreshTimer?.cancel();
-    this.refreshTimer = null;
-    this.loadGeneration++;
+    if (this.loader.isClosed) return;
+    this.loader.stopPolling();
+    this.loader.newGeneration();
     this.selectedDate.value = date.localDateOnly();
     this.intervalMinutes.value = DEFAULT_INTERVAL;
     this.monthProgress.value = null;
-    this.resultCache.clear();
+    this.cache.clear();
     this.refetchKeys.clear();
-    this.results.clear();
-    this.isLoaded.value = false;
-    this.hasLoadedOnce.value = false;
-    this.isLoadComplete.value = false;
-    this.isLoading.value = true;
-    this.errorMessage.value = '';
-    this.isFetching = false;
-    this.isHistoryLoading = false;
-    this._startAutoRefresh();
-    await this.fetchResults();
+    this.historyRunning = false;
+    this.state.value = LOADING;
+    this.loader.startPolling();
+    await this.loader.load();
   }
 
-  async _loadHistoryInBackground(dateKey: string, current: _ApiResult, selectedDay: DateTime): Promise<void> {
-    if (this.isDisposed || this.isHistoryLoading) return;
-    this.isHistoryLoading = true;
-    const generation = this.loadGeneration;
+  /** Completes the rows of the selected date: the day before merged in, or a once-a-day lottery's month. */
+  private async loadHistoryInBackground(current: LotteryDay, selectedDay: DateTime, run: LoadRun): Promise<void> {
+    if (!run.isCurrent() || this.historyRunning) return;
+    this.historyRunning = true;
+    let final: LotteryView | null = null;
     try {
-      if (this.is24HourLottery) {
-        await this._load24HourHistoryInBackground(dateKey, current, selectedDay, generation);
-        return;
-      }
-      try {
-        const previousKey = _formatDate(previousDay(selectedDay));
-        let previous = this.resultCache.get(previousKey);
-        if (!previous || this.refetchKeys.has(previousKey)) {
-          previous = await this.answerFor(previousKey);
-          if (this.isStale(generation)) return;
-          if (previous.success) this.resultCache.set(previousKey, previous);
-        }
-        if (this.isStale(generation)) return;
-        const now = current.serverTime ?? DateTime.now();
-        const list: ResultRecord[] = [];
-        if (previous.success) this._processApiData(list, previousKey, now, previous.data, selectedDay);
-        this._processApiData(list, dateKey, now, current.data, selectedDay);
-        const merged = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
-        this._sortResults(merged);
-        if (this.isLoaded.value) {
-          this.results.assignAll(merged);
-          this.isLoadComplete.value = true;
-          this.isLoading.value = false;
-        }
-        debugLog('BACKGROUND HISTORY LOADED');
-      } catch (error) {
-        debugLog('BACKGROUND HISTORY ERROR: ' + String(error));
-        if (!this.isStale(generation) && !this.is24HourLottery) {
-          this.isLoadComplete.value = true;
-          this.isLoading.value = false;
-        }
-      }
+      final = this.is24HourLottery
+        ? await this.load24HourHistoryInBackground(current, selectedDay, run)
+        : await this.mergePreviousDay(current, selectedDay, run);
     } finally {
-      if (generation === this.loadGeneration) this.isHistoryLoading = false;
+      if (run.isCurrent()) {
+        // Cleared before the state says so, so a listener may refresh at once.
+        this.historyRunning = false;
+        const shown = this.state.value;
+        if (final) this.state.value = final;
+        else if (shown.kind === 'ready' && shown.refreshing) this.state.value = { ...shown, refreshing: false };
+      }
     }
   }
 
-  async _load24HourHistoryInBackground(
-    dateKey: string,
-    current: _ApiResult,
-    selectedDay: DateTime,
-    generation = this.loadGeneration,
-  ): Promise<void> {
-    let succeeded = false;
+  /** An interval lottery's draws of the selected day that the day before's answer lists too. */
+  private async mergePreviousDay(current: LotteryDay, selectedDay: DateTime, run: LoadRun): Promise<LotteryView | null> {
     try {
-      const dates = monthTableDates(selectedDay).map(_formatDate);
+      const previousDate = previousDay(selectedDay);
+      let previous = this.cache.get(previousDate.dateKey) ?? null;
+      if (!previous || this.refetchKeys.has(previousDate.dateKey)) {
+        previous = (await this.answerFor(previousDate)).day;
+        if (!run.isCurrent()) return null;
+        if (previous) this.cache.set(previousDate.dateKey, previous);
+      }
+      const now = current.serverTime ?? DateTime.now();
+      const interval = this.intervalMinutes.value;
+      // The day before's rows first, so of two with the same identity its own stays.
+      const list: DrawRow[] = [];
+      if (previous) processApiData(list, previous, now, selectedDay, interval);
+      processApiData(list, current, now, selectedDay, interval);
+      const merged = shownResults(list, selectedDay, interval);
+      debugLog('BACKGROUND HISTORY LOADED');
+      return { kind: 'ready', rows: merged, complete: true, refreshing: false };
+    } catch (error) {
+      debugLog('BACKGROUND HISTORY ERROR: ' + String(error));
+      if (!run.isCurrent() || this.is24HourLottery) return null;
+      return { kind: 'ready', rows: this.rows, complete: true, refreshing: false };
+    }
+  }
+
+  /** A once-a-day lottery's month table: every date of the month asked for, five at a time, one row per day. */
+  private async load24HourHistoryInBackground(current: LotteryDay, selectedDay: DateTime, run: LoadRun): Promise<LotteryView | null> {
+    let table: DrawRow[] | null = null;
+    try {
+      const dates = monthTableDates(selectedDay);
       debugLog('24H BACKGROUND DATES: ' + dates.length);
-      this.resultCache.set(dateKey, current);
-      const required = dates.filter((k) => k !== dateKey && !this.resultCache.has(k));
+      this.cache.set(current.dateKey, current);
+      const required = dates.filter((d) => d.dateKey !== current.dateKey && !this.cache.has(d.dateKey));
       debugLog('24H API REQUESTS REQUIRED: ' + required.length);
 
       // The progress counts the days of the month, the dates the table has rows for; the last day of
       // the month before is asked for too, but is no day of the table.
-      const monthStart = _formatDate(DateTime.local(selectedDay.year, selectedDay.month, 1));
-      const inMonth = (k: string) => k >= monthStart;
+      const inMonth = (d: DateTime) => d.month === selectedDay.month;
       const total = selectedDay.day;
       let loaded = total - required.filter(inMonth).length;
       this.monthProgress.value = loaded < total ? { loaded, total } : null;
 
       let first = 0;
       for (const batch of inBatches(required)) {
-        if (this.isStale(generation)) return;
+        if (!run.isCurrent()) return null;
         debugLog(`24H BATCH: ${first} -> ${first + batch.length - 1}`);
         first += batch.length;
-        const answers = await Promise.all(batch.map((k) => this._fetchSingleDate(k)));
-        if (this.isStale(generation)) return;
-        answers.forEach((answer, i) => {
-          if (answer.success) this.resultCache.set(batch[i]!, answer);
+        const answers = await Promise.all(batch.map((d) => this.fetchSingleDate(d)));
+        if (!run.isCurrent()) return null;
+        answers.forEach((day, i) => {
+          if (day) this.cache.set(batch[i]!.dateKey, day);
         });
         loaded += batch.filter(inMonth).length;
         this.monthProgress.value = { loaded, total };
       }
-      if (this.isStale(generation)) return;
 
       const now = current.serverTime ?? DateTime.now();
-      const list: ResultRecord[] = [];
-      for (const key of dates) {
-        if (this.isStale(generation)) return;
-        const answer = this.resultCache.get(key);
-        if (!answer?.success) continue;
-        this._detectInterval(answer.data);
-        this._processApiData(list, key, now, answer.data, selectedDay);
+      const list: DrawRow[] = [];
+      for (const date of dates) {
+        const day = this.cache.get(date.dateKey);
+        if (!day) continue;
+        this.applyInterval(day);
+        processApiData(list, day, now, selectedDay, this.intervalMinutes.value);
       }
-      const table = this.withDrawToCome(
-        this._build24HourMonthlyRows(this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay)), selectedDay),
-        dateKey,
-        current.data,
-        selectedDay,
-        now,
-      );
-      if (this.isLoaded.value) {
-        this.results.assignAll(table);
-        this.isLoadComplete.value = true;
-        this.isLoading.value = false;
-        this.errorMessage.value = '';
-      }
+      const unique = makeUniqueResults(filterResultsForSelectedDate(list, selectedDay, this.intervalMinutes.value));
+      table = this.withDrawToCome(build24HourMonthlyRows(unique, selectedDay), current, selectedDay, now);
       debugLog('24H BACKGROUND MONTH LOADED: ' + table.length);
       debugLog('24H EMPTY STATE READY');
-      succeeded = true;
     } catch (error) {
       debugLog('24 HOUR BACKGROUND ERROR: ' + String(error));
     }
-    if (this.isStale(generation)) return;
+    if (!run.isCurrent()) return null;
     this.monthProgress.value = null;
-    this.isLoadComplete.value = succeeded;
-    this.isLoading.value = false;
-  }
-
-  // Readers and preparation bound to this controller's selected date and interval.
-
-  private get preparation() {
-    return { intervalMinutes: this.intervalMinutes.value, selectedDate: this.selectedDate.value };
-  }
-
-  _dateFromApiDate(dateKey: string | null): DateTime {
-    return _dateFromApiDate(dateKey, this.selectedDate.value);
-  }
-
-  _getBackendSlotDateTime(record: ResultRecord): DateTime | null {
-    return _getBackendSlotDateTime(record, this.selectedDate.value);
-  }
-
-  _getPublishDateTime(record: ResultRecord, base: DateTime, dateKey: string | null): DateTime | null {
-    return _getPublishDateTime(record, base, dateKey, this.selectedDate.value);
-  }
-
-  _getActualResultDateTimeFromSlot(record: ResultRecord): DateTime | null {
-    return _getActualResultDateTimeFromSlot(record, this.selectedDate.value);
-  }
-
-  _detectInterval(data: JsonObject): void {
-    const found = _detectInterval(data);
-    if (found !== null) this.intervalMinutes.value = found;
-  }
-
-  _prepareResult(record: JsonObject, dateKey: string, now: DateTime, selectedDay: DateTime): ResultRecord {
-    return _prepareResult(record, dateKey, now, selectedDay, this.preparation);
-  }
-
-  _processApiData(out: ResultRecord[], dateKey: string, now: DateTime, data: JsonObject, selectedDay: DateTime): void {
-    _processApiData(out, dateKey, now, data, selectedDay, this.preparation);
-  }
-
-  _filterResultsForSelectedDate(list: readonly ResultRecord[], selectedDay: DateTime): ResultRecord[] {
-    return _filterResultsForSelectedDate(list, selectedDay, this.preparation);
-  }
-
-  _makeUniqueResults(list: readonly ResultRecord[]): ResultRecord[] {
-    return _makeUniqueResults(list, this.selectedDate.value);
-  }
-
-  _sortResults(list: ResultRecord[]): void {
-    _sortResults(list, this.selectedDate.value);
-  }
-
-  _build24HourMonthlyRows(records: readonly ResultRecord[], selectedDay: DateTime): ResultRecord[] {
-    return _build24HourMonthlyRows(records, selectedDay, this.selectedDate.value);
+    // A month that failed leaves the current date's rows, not complete.
+    return { kind: 'ready', rows: table ?? this.rows, complete: table !== null, refreshing: false };
   }
 
   /**
    * A once-a-day table of today leads with today's draw while its number is still to come, so the
    * first row is the day the chip shows. Today is the device's, as the chip's is.
    */
-  private withDrawToCome(rows: ResultRecord[], dateKey: string, data: JsonObject, selectedDay: DateTime, now: DateTime): ResultRecord[] {
+  private withDrawToCome(rows: DrawRow[], day: LotteryDay, selectedDay: DateTime, now: DateTime): DrawRow[] {
     if (!this.is24HourLottery || !selectedDay.isSameDate(DateTime.now())) return rows;
-    const prepared = answerRecords(data).map((r) => this._prepareResult(r, dateKey, now, selectedDay));
-    const toCome = _drawToCome(prepared, rows, selectedDay, this.selectedDate.value);
+    const toCome = drawToCome(prepareDay(day, now, selectedDay, this.intervalMinutes.value), rows, selectedDay);
     return toCome ? [toCome, ...rows] : rows;
   }
 
   // Display operations of one row.
 
-  getWinningNumber(record: ResultRecord): string {
-    const delayed = textOf(record['_delayedWinningNumber']).trim();
-    return record['_isVisible'] === true && _isValidWinningNumber(delayed) ? delayed : '';
+  getWinningNumber(row: DrawRow): string {
+    return row.visible ? row.shownNumber : '';
   }
 
-  getPublishDate(record: ResultRecord): string {
-    const actual = this._getActualResultDateTimeFromSlot(record);
-    return actual ? _formatDisplayDate(actual) : '';
+  getPublishDate(row: DrawRow): string {
+    return formatDisplayDate(row.draw.publishedAt);
   }
 
-  getSlotTime(record: ResultRecord): string {
-    const actual = this._getActualResultDateTimeFromSlot(record);
-    if (!actual) return '';
-    if (record['_toCome'] === true) return `Today, ${_formatTime(actual)}`;
-    return this.is24HourLottery ? this.getPublishDate(record) : _formatTime(actual);
+  getSlotTime(row: DrawRow): string {
+    const at = row.draw.publishedAt;
+    if (row.toCome) return `Today, ${formatTime(at)}`;
+    return this.is24HourLottery ? formatDisplayDate(at) : formatTime(at);
   }
 }

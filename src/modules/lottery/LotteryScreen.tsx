@@ -13,6 +13,7 @@ import { useViewportWidth } from '../../ui/useViewportWidth';
 import { LotteryController } from './LotteryController';
 import { CloudOffIcon, ReceiptIcon } from '../../ui/icons';
 import { numberCellText, tableRows } from './slotOrder';
+import type { DrawRow } from './resultRecords';
 import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { HomeController } from '../home/HomeController';
@@ -70,43 +71,53 @@ const COLUMNS = [
 ];
 
 function ResultArea({ controller }: { controller: LotteryController }) {
-  const isLoading = useObservable(controller.isLoading);
-  const errorMessage = useObservable(controller.errorMessage);
-  const results = useObservable(controller.results);
+  const view = useObservable(controller.state);
   const city = useObservable(controller.cityName);
   const selected = useObservable(controller.selectedDate);
   const month = useObservable(controller.monthProgress);
   // The time column's form depends on the interval.
   useObservable(controller.intervalMinutes);
 
+  let shown: readonly DrawRow[] = [];
   let placeholder = null;
-  if (isLoading && results.length === 0) {
-    placeholder = (
-      <div className="delhi-center">
-        <Spinner size={28} stroke={2.5} color={colors.brandGreen} />
-      </div>
-    );
-  } else if (errorMessage.trim() !== '' && results.length === 0) {
-    placeholder = (
-      <div className="delhi-center" role="alert">
-        <CloudOffIcon size={42} color={colors.brandGreen} />
-        <p className="delhi-message">{errorMessage}</p>
-        <button type="button" className="delhi-retry" onClick={() => void controller.refreshResults()}>
-          Try Again
-        </button>
-      </div>
-    );
-  } else if (results.length === 0) {
-    placeholder = (
-      <div className="delhi-center">
-        <ReceiptIcon size={42} color={colors.brandGreen} />
-        <p className="delhi-message">No results available</p>
-      </div>
-    );
+  switch (view.kind) {
+    case 'loading':
+      placeholder = (
+        <div className="delhi-center">
+          <Spinner size={28} stroke={2.5} color={colors.brandGreen} />
+        </div>
+      );
+      break;
+    case 'failed':
+      // With rows on screen a failed load stays silent.
+      shown = view.rows;
+      if (shown.length === 0) {
+        placeholder = (
+          <div className="delhi-center" role="alert">
+            <CloudOffIcon size={42} color={colors.brandGreen} />
+            <p className="delhi-message">{view.message}</p>
+            <button type="button" className="delhi-retry" onClick={() => void controller.refreshResults()}>
+              Try Again
+            </button>
+          </div>
+        );
+      }
+      break;
+    case 'ready':
+      shown = view.rows;
+      if (shown.length === 0) {
+        placeholder = (
+          <div className="delhi-center">
+            <ReceiptIcon size={42} color={colors.brandGreen} />
+            <p className="delhi-message">No results available</p>
+          </div>
+        );
+      }
+      break;
   }
   const rows =
     placeholder === null
-      ? tableRows(results).map((row, i) => {
+      ? tableRows(shown).map((row, i) => {
           const time = controller.getSlotTime(row);
           const number = numberCellText(controller.getWinningNumber(row));
           return { key: String(i), cells: [{ text: time }, { text: number, label: numberName(city, number, time) }] };

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DateTime } from '../../core/DateTime';
-import type { JsonObject } from '../../core/json';
-import type { ResultRecord } from './backendValues';
-import { _build24HourMonthlyRows, inBatches, monthTableDates, previousDay } from './history';
-import { _prepareResult, type PreparationContext } from './resultRecords';
+import { readDraw } from '../../results/lotteryDay';
+import { build24HourMonthlyRows, drawToCome, inBatches, monthTableDates, previousDay } from './history';
+import { prepareResult, type DrawRow } from './resultRecords';
 import { inZone } from '../../testing/zones';
 
 const keys = (dates: DateTime[]) => dates.map((d) => d.dateKey);
@@ -46,6 +45,12 @@ describe('calendar days across a daylight-saving change', () => {
   });
 });
 
+/** The row of a draw published at `publish` with `number`, from the answer of `dateKey`. */
+function prepared(publish: string, number: string | number, dateKey: string, selected: DateTime, now: DateTime): DrawRow {
+  const draw = readDraw({ publishedAt: publish, winningNumber: number }, DateTime.parseIso(dateKey)!);
+  return prepareResult(draw, dateKey, now, selected, 1440)!;
+}
+
 describe('a month where summer time starts at midnight', () => {
   // Midnight does not exist on the night of the change, so a walk that keeps an hour drifts by one.
   test.each<[string, number, number, number]>([
@@ -56,31 +61,25 @@ describe('a month where summer time starts at midnight', () => {
   ])('in %s the table of %i-%i-%i keeps every day, the selected day first', (zone, year, month, lastDay) =>
     inZone(zone, () => {
       const selected = DateTime.local(year, month, lastDay);
-      const ctx: PreparationContext = { intervalMinutes: 1440, selectedDate: selected };
       const dates = keys(monthTableDates(selected));
       expect(dates).toHaveLength(lastDay + 1);
       expect(dates.at(-1)).toBe(selected.dateKey);
       const now = DateTime.local(year, month, lastDay, 23, 0);
-      const records = dates.map((key) =>
-        _prepareResult({ publishedAt: `${key}T20:00:00`, winningNumber: Number(key.slice(8)) }, key, now, selected, ctx),
-      );
-      const rows = _build24HourMonthlyRows(records, selected, selected).map((r) => (r['_publishDateTime'] as DateTime).dateKey);
-      expect(rows).toHaveLength(lastDay);
-      expect(rows[0]).toBe(selected.dateKey);
-      expect(rows.at(-1)).toBe(`${year}-${String(month).padStart(2, '0')}-01`);
+      const rows = dates.map((key) => prepared(`${key}T20:00:00`, Number(key.slice(8)), key, selected, now));
+      const table = build24HourMonthlyRows(rows, selected).map((r) => r.draw.publishedAt.dateKey);
+      expect(table).toHaveLength(lastDay);
+      expect(table[0]).toBe(selected.dateKey);
+      expect(table.at(-1)).toBe(`${year}-${String(month).padStart(2, '0')}-01`);
     }),
   );
 });
 
-describe('_build24HourMonthlyRows', () => {
+describe('build24HourMonthlyRows', () => {
   const day = DateTime.local(2025, 1, 31);
-  const ctx: PreparationContext = { intervalMinutes: 1440, selectedDate: day };
-  const prep = (publish: string, number: string | number, key: string, extra: JsonObject = {}) =>
-    _prepareResult({ publishedAt: publish, winningNumber: number, ...extra }, key, DateTime.local(2025, 1, 31, 9), day, ctx);
-  const rowsOf = (list: ResultRecord[]) =>
-    _build24HourMonthlyRows(list, day, day).map((r) => `${(r['_publishDateTime'] as DateTime).dateKey}=${r['_delayedWinningNumber']}`);
+  const prep = (publish: string, number: string | number, key: string) => prepared(publish, number, key, day, DateTime.local(2025, 1, 31, 9));
+  const rowsOf = (list: DrawRow[]) => build24HourMonthlyRows(list, day).map((r) => `${r.draw.publishedAt.dateKey}=${r.shownNumber}`);
 
-  test('one row per day, newest first; the later record of a day wins; the previous month gets no row', () => {
+  test('one row per day, newest first; the later row of a day wins; the previous month gets no row', () => {
     const list = [
       prep('2024-12-31T20:00:00', 10, '2024-12-31'),
       prep('2025-01-01T20:00:00', 11, '2024-12-31'),
@@ -91,14 +90,35 @@ describe('_build24HourMonthlyRows', () => {
     expect(rowsOf(list)).toEqual(['2025-01-31=31', '2025-01-02=13', '2025-01-01=11']);
   });
 
-  test('rows are marked visible with their number; invalid or hidden records give no row', () => {
-    const hidden = { ...prep('2025-01-03T20:00:00', 14, '2025-01-03'), _isVisible: false };
-    const invalid = { ...prep('2025-01-04T20:00:00', 15, '2025-01-04'), _rawWinningNumber: '--' };
-    const valid = { ...prep('2025-01-05T20:00:00', 16, '2025-01-05'), _delayedWinningNumber: '' };
-    expect(rowsOf([hidden, invalid, valid])).toEqual(['2025-01-05=16']);
+  test('rows are visible with their number; hidden rows and rows without a number give none', () => {
+    const hidden = { ...prep('2025-01-03T20:00:00', 14, '2025-01-03'), visible: false };
+    const none = prep('2025-01-04T20:00:00', '--', '2025-01-04');
+    const shown = { ...prep('2025-01-05T20:00:00', 16, '2025-01-05'), shownNumber: '' };
+    expect(rowsOf([hidden, none, shown])).toEqual(['2025-01-05=16']);
+    expect(build24HourMonthlyRows([shown], day)[0]!.visible).toBe(true);
   });
 
   test('a month without valid results gives an empty table', () => {
-    expect(_build24HourMonthlyRows([], day, day)).toEqual([]);
+    expect(build24HourMonthlyRows([], day)).toEqual([]);
+  });
+});
+
+describe('drawToCome', () => {
+  const day = DateTime.local(2025, 1, 5);
+  const now = DateTime.local(2025, 1, 5, 12);
+  const waiting = prepared('2025-01-05T20:00:00', '', '2025-01-05', day, now);
+  const yesterday = prepared('2025-01-04T20:00:00', 4, '2025-01-04', day, now);
+
+  test('the selected day\'s draw still without a number leads, hidden and to come', () => {
+    const toCome = drawToCome([waiting], [yesterday], day);
+    expect(toCome && [toCome.toCome, toCome.visible, toCome.shownNumber, toCome.draw.publishedAt.dateKey]).toEqual([true, false, '', '2025-01-05']);
+  });
+
+  test.each<[string, DrawRow[], DrawRow[]]>([
+    ['the rows already hold the day', [waiting], [prepared('2025-01-05T08:00:00', 5, '2025-01-05', day, now), yesterday]],
+    ['every draw of the day has its number', [prepared('2025-01-05T20:00:00', 5, '2025-01-05', day, now)], [yesterday]],
+    ['the draw waiting is of another day', [prepared('2025-01-06T20:00:00', '', '2025-01-05', day, now)], [yesterday]],
+  ])('none when %s', (_label, prepared, rows) => {
+    expect(drawToCome(prepared, rows, day)).toBeNull();
   });
 });

@@ -1,11 +1,5 @@
 import { DateTime } from '../../core/DateTime';
-import {
-  _formatDate,
-  _getActualResultDateTimeFromSlot,
-  _isValidWinningNumber,
-  rawNumberOf,
-  type ResultRecord,
-} from './backendValues';
+import type { DrawRow } from './resultRecords';
 
 export const HISTORY_BATCH_SIZE = 5;
 
@@ -33,52 +27,36 @@ export function inBatches<T>(items: readonly T[], size = HISTORY_BATCH_SIZE): T[
   return batches;
 }
 
-/** One row per day from the selected day back to the first of its month; the last record of a day wins. */
-export function _build24HourMonthlyRows(
-  records: readonly ResultRecord[],
-  selectedDay: DateTime,
-  selectedDate: DateTime,
-): ResultRecord[] {
+/** One row per day from the selected day back to the first of its month; the last row met for a day wins. */
+export function build24HourMonthlyRows(rows: readonly DrawRow[], selectedDay: DateTime): DrawRow[] {
   const last = selectedDay.localDateOnly();
   // Days are compared by their date keys, which order like the calendar.
-  const firstKey = _formatDate(DateTime.local(last.year, last.month, 1));
-  const lastKey = _formatDate(last);
-  const byDay = new Map<string, ResultRecord>();
-  for (const record of records) {
-    if (record['_isVisible'] !== true || !_isValidWinningNumber(rawNumberOf(record))) continue;
-    const actual = _getActualResultDateTimeFromSlot(record, selectedDate);
-    if (!actual) continue;
-    const key = _formatDate(actual.localDateOnly());
+  const firstKey = DateTime.local(last.year, last.month, 1).dateKey;
+  const lastKey = last.dateKey;
+  const byDay = new Map<string, DrawRow>();
+  for (const row of rows) {
+    if (!row.visible || row.draw.number === '') continue;
+    const key = row.draw.publishedAt.localDateOnly().dateKey;
     if (key < firstKey || key > lastKey) continue;
-    byDay.set(key, record);
+    byDay.set(key, row);
   }
-  const rows: ResultRecord[] = [];
+  const table: DrawRow[] = [];
   for (let day = last.day; day >= 1; day--) {
-    const record = byDay.get(_formatDate(DateTime.local(last.year, last.month, day)));
-    if (!record) continue;
-    const raw = rawNumberOf(record);
-    if (!_isValidWinningNumber(raw)) continue;
-    record['_isVisible'] = true;
-    record['_delayedWinningNumber'] = raw;
-    rows.push(record);
+    const row = byDay.get(DateTime.local(last.year, last.month, day).dateKey);
+    if (row) table.push({ ...row, visible: true, shownNumber: row.draw.number });
   }
-  return rows;
+  return table;
 }
 
 /**
  * Before a once-a-day lottery's draw of the selected day is published, that draw as a row of its
- * own, marked "_toCome", so the table starts at the selected day rather than the day before. None
- * when the rows already hold the day, or its answer lists no draw of it still without a number.
+ * own, to come, so the table starts at the selected day rather than the day before. None when the
+ * rows already hold the day, or its answer lists no draw of it still without a number.
  */
-export function _drawToCome(
-  prepared: readonly ResultRecord[],
-  rows: readonly ResultRecord[],
-  selectedDay: DateTime,
-  selectedDate: DateTime,
-): ResultRecord | null {
+export function drawToCome(prepared: readonly DrawRow[], rows: readonly DrawRow[], selectedDay: DateTime): DrawRow | null {
   const day = selectedDay.localDateOnly();
-  const onDay = (r: ResultRecord) => _getActualResultDateTimeFromSlot(r, selectedDate)?.isSameDate(day) === true;
+  const onDay = (row: DrawRow) => row.draw.publishedAt.isSameDate(day);
   if (rows.some(onDay)) return null;
-  const draw = prepared.find((r) => Object.keys(r).length > 0 && !_isValidWinningNumber(rawNumberOf(r)) && onDay(r));
-  return draw ? { ...draw, _toCome: true, _isVisible: false, _delayedWinningNumber: '' } : null;
+  const draw = prepared.find((row) => row.draw.number === '' && onDay(row));
+  return draw ? { ...draw, toCome: true, visible: false, shownNumber: '' } : null;
 }

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { DateTime } from '../../core/DateTime';
 import type { JsonObject } from '../../core/json';
-import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../modules/lottery/backendValues';
-import { LotteryController } from '../../modules/lottery/LotteryController';
+import { LotteryController, type LotteryView } from '../../modules/lottery/LotteryController';
 import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lottery/slotOrder';
+import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../results/lotteryDay';
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
 import { ResultDetailsController } from '../../modules/resultDetails/ResultDetailsController';
@@ -83,18 +83,22 @@ describe('lottery screen', () => {
       url.searchParams.get('date') === DAY
         ? `{"success":true,"serverTime":"${DAY} 23:59:00","data":{"lottery":{"intervalMinutes":15},"slots":[${JSON.stringify(slot('09:15', 12))},${deep},${JSON.stringify(slot('09:45', 34))}]}}`
         : '{"success":true,"data":{"slots":[]}}';
+    // The refresh timer stands still; requests and their time-outs run on the real clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const c = new LotteryController({ city: 'Delhi', lotteryId: 2, date: DAY }, { apiBase: `${service.origin}/api` });
-    c._readArguments();
+    const settled = (v: LotteryView) => v.kind === 'failed' || (v.kind === 'ready' && !v.refreshing);
     try {
-      await c.fetchResults();
-      await until(() => !c.isFetching && !c.isHistoryLoading, 'the lottery to load', 20_000);
-      expect(c.errorMessage.value).toBe('');
-      const cells = tableRows(c.results.value).map((r) => `${c.getSlotTime(r)}=${lotteryNumberCell(c.getWinningNumber(r))}`);
+      c.onInit();
+      await until(() => settled(c.state.value), 'the lottery to load', 20_000);
+      const shown = c.state.value;
+      expect(shown.kind).toBe('ready');
+      const cells = tableRows(shown.kind === 'ready' ? shown.rows : []).map((r) => `${c.getSlotTime(r)}=${lotteryNumberCell(c.getWinningNumber(r))}`);
       expect(cells).toContain('09:15 AM=12');
       expect(cells).toContain('09:45 AM=34');
       for (const cell of cells) expect(cell).toMatch(/^(\d\d:\d\d (AM|PM))?=(\d\d|--)$/);
     } finally {
       c._dispose();
+      vi.useRealTimers();
     }
   }, 30_000);
 });

@@ -7,9 +7,9 @@ import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { DateTime } from '../../core/DateTime';
 import { decodeBody } from '../../core/HttpClient';
 import { isJsonObject, type JsonObject } from '../../core/json';
-import { LotteryController } from '../../modules/lottery/LotteryController';
-import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../modules/lottery/backendValues';
+import { LotteryController, type LotteryView } from '../../modules/lottery/LotteryController';
 import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lottery/slotOrder';
+import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../results/lotteryDay';
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
 import { ResultDetailsController } from '../../modules/resultDetails/ResultDetailsController';
@@ -167,13 +167,19 @@ function lotteryScreenAccepts(a: WireAnswer): boolean {
 
 describe('lottery by date, through the lottery screen controller', () => {
   test('a refused answer keeps the table shown; every shown number is two digits or "--"', async () => {
+    // The refresh timer stands still, so only the test's pulls load; requests run on the real clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const c = new LotteryController({ city: 'Delhi', lotteryId: 2, date: DAY }, { apiBase: `${service.origin}/api` });
-    c._readArguments();
     let current: WireAnswer = jsonAnswer(goodDay());
     service.answer = (url) => (url.searchParams.get('date') === DAY ? current : jsonAnswer(goodDay(url.searchParams.get('date') ?? PREVIOUS)));
-    const idle = () => until(() => !c.isFetching && !c.isHistoryLoading, 'the lottery loads to end', 30_000);
-    const cells = () => tableRows(c.results.value).map((r) => `${c.getSlotTime(r)}|${c.getPublishDate(r)}|${lotteryNumberCell(c.getWinningNumber(r))}`);
+    const settled = (v: LotteryView) => v.kind === 'failed' || (v.kind === 'ready' && !v.refreshing);
+    const idle = () => until(() => settled(c.state.value), 'the lottery loads to end', 30_000);
+    const message = (v: LotteryView = c.state.value) => (v.kind === 'failed' ? v.message : '');
+    const rowsOn = (v: LotteryView = c.state.value) => (v.kind === 'loading' ? [] : v.rows);
+    const cells = () => tableRows(rowsOn()).map((r) => `${c.getSlotTime(r)}|${c.getPublishDate(r)}|${lotteryNumberCell(c.getWinningNumber(r))}`);
     try {
+      c.onInit();
+      await idle();
       await fc.assert(
         fc.asyncProperty(dayAnswers, async (answer) => {
           current = jsonAnswer(goodDay());
@@ -187,10 +193,10 @@ describe('lottery by date, through the lottery screen controller', () => {
           await idle();
           const after = cells();
           if (!lotteryScreenAccepts(answer)) {
-            expect(c.errorMessage.value).toBe('Unable to load current results.');
+            expect(message()).toBe('Unable to load current results.');
             expect(after).toEqual(before);
           } else {
-            expect(c.errorMessage.value).toBe('');
+            expect(message()).toBe('');
           }
           for (const cell of after) expect(cell.split('|')[2]).toMatch(TWO_DIGITS_OR_NONE);
           noPollution();
@@ -199,6 +205,7 @@ describe('lottery by date, through the lottery screen controller', () => {
       );
     } finally {
       c._dispose();
+      vi.useRealTimers();
     }
   }, fuzzTimeout());
 });

@@ -3,28 +3,25 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../core/DateTime';
-import type { JsonObject } from '../../core/json';
+import { jsonText } from '../../core/json';
 import { LotteryController } from '../../modules/lottery/LotteryController';
+import { processApiData, shownResults, type DrawRow } from '../../modules/lottery/resultRecords';
+import { formatDisplayDate, formatTime } from '../../modules/lottery/rowTexts';
+import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lottery/slotOrder';
 import {
   PUBLISH_DATE_TIME_KEYS,
   PUBLISH_DISPLAY_KEYS,
   RESULT_TIME_KEYS,
-  _extractTimeFromText,
-  _formatDate,
-  _formatDisplayDate,
-  _formatTime,
-  _getRawWinningNumber,
-  _isEmptyBackendValue,
-  _isValidWinningNumber,
-  _normalizeTime,
-  _parseAnyDateTimeValue,
-  _parseFullBackendDateTime,
-  _parseServerDateTime,
-  _parseSlotDateTime,
-  textOf,
-  type ResultRecord,
-} from '../../modules/lottery/backendValues';
-import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lottery/slotOrder';
+  decodeLotteryDay,
+  extractTimeFromText,
+  getPublishDateTime,
+  getRawWinningNumber,
+  getSlotDateTime,
+  parseAnyDateTimeValue,
+  parseFullBackendDateTime,
+  parseServerDateTime,
+  parseSlotDateTime,
+} from '../../results/lotteryDay';
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, getImageUrl, getTimeOnly, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
 import { numberCellText as detailsNumberCell } from '../../modules/resultDetails/resultCells';
@@ -48,9 +45,9 @@ function expectSound(value: DateTime | null) {
   expect(value).toBeInstanceOf(DateTime);
   const fields = [value.year, value.month, value.day, value.hour, value.minute, value.second];
   for (const f of fields) expect(Number.isInteger(f)).toBe(true);
-  expect(_formatTime(value)).toMatch(/^\d\d:\d\d (AM|PM)$/);
-  expect(_formatDate(value)).toMatch(/^-?\d{4,}-\d\d-\d\d$/);
-  expect(_formatDisplayDate(value)).toMatch(/^\d\d [A-Z][a-z]{2} -?\d+$/);
+  expect(formatTime(value)).toMatch(/^\d\d:\d\d (AM|PM)$/);
+  expect(value.dateKey).toMatch(/^-?\d{4,}-\d\d-\d\d$/);
+  expect(formatDisplayDate(value)).toMatch(/^\d\d [A-Z][a-z]{2} -?\d+$/);
 }
 
 describe('home readers', () => {
@@ -98,51 +95,57 @@ describe('home readers', () => {
 
 describe('lottery screen readers', () => {
   const slotKeys = ['id', 'name', 'slotStartRaw', 'slotStart', 'slotStartDateTime', 'slot_start_datetime', 'slotTime', 'slot_time',
-    'intervalMinutes', 'winningNumberDisplay', 'winningNumber', 'winning_number', 'result', 'number', 'winningNo', 'winning_no', '_apiDate',
+    'intervalMinutes', 'winningNumberDisplay', 'winningNumber', 'winning_number', 'result', 'number', 'winningNo', 'winning_no',
     ...PUBLISH_DATE_TIME_KEYS, ...PUBLISH_DISPLAY_KEYS, ...RESULT_TIME_KEYS];
   const base = DateTime.local(2025, 1, 5);
+  const accepts = (status: number) => status === 200;
 
   test('value readers give their promised forms', () => {
     fc.assert(
       fc.property(trickyText, recordOver(slotKeys), (text, record) => {
-        expect(typeof _isEmptyBackendValue(text)).toBe('boolean');
-        expect(typeof _isValidWinningNumber(text)).toBe('boolean');
-        expect(_getRawWinningNumber(record)).toMatch(TWO_DIGITS_OR_EMPTY);
-        expectSound(_parseFullBackendDateTime(text));
-        expectSound(_parseServerDateTime(text));
-        expectSound(_parseSlotDateTime(base, text));
-        expectSound(_parseAnyDateTimeValue(text, base));
-        expect(typeof _normalizeTime(text)).toBe('string');
-        expect(typeof _extractTimeFromText(text)).toBe('string');
-        expect(typeof textOf(record)).toBe('string');
+        expect(getRawWinningNumber(record)).toMatch(TWO_DIGITS_OR_EMPTY);
+        expectSound(parseFullBackendDateTime(text));
+        expectSound(parseServerDateTime(text));
+        expectSound(parseSlotDateTime(base, text));
+        expectSound(parseAnyDateTimeValue(text, base));
+        expectSound(getPublishDateTime(record, base));
+        expectSound(getSlotDateTime(record));
+        expect(typeof extractTimeFromText(text)).toBe('string');
+        expect(typeof jsonText(record)).toBe('string');
       }),
       params(),
     );
   }, fuzzTimeout());
 
-  test('records of any shape prepare into rows whose every cell is sound', () => {
-    const dataOf = (slots: unknown[], latest: unknown, interval: unknown): JsonObject =>
-      ({ slots, latestResult: latest, lottery: { intervalMinutes: interval } }) as JsonObject;
+  test('answers of any shape decode into rows whose every cell is sound', () => {
+    const bodyOf = (slots: unknown[], latest: unknown, interval: unknown, serverTime: string): string =>
+      JSON.stringify({ success: true, serverTime, data: { slots, latestResult: latest, lottery: { intervalMinutes: interval } } });
     fc.assert(
       fc.property(
         fc.array(recordOver(slotKeys), { maxLength: 6 }),
         fc.oneof(recordOver(slotKeys), trickyValue),
         fc.oneof(fc.constantFrom<unknown>(15, 1440), trickyValue),
-        (slots, latest, interval) => {
+        trickyText,
+        (slots, latest, interval, serverTime) => {
+          const answer = decodeLotteryDay({ status: 200, body: bodyOf(slots, latest, interval, serverTime) }, base, accepts);
+          expect(answer.kind).toBe('day');
+          if (answer.kind !== 'day') return;
+          const day = answer.day;
+          expectSound(day.serverTime);
+          for (const draw of day.draws) {
+            expect(draw.number).toMatch(TWO_DIGITS_OR_EMPTY);
+            expectSound(draw.publishedAt);
+            expectSound(draw.slotStart);
+          }
           const c = new LotteryController({ lotteryId: 2, date: '2025-01-05' });
-          c._readArguments();
-          const data = dataOf(slots, latest, interval);
-          c._detectInterval(data);
+          if (day.intervalMinutes !== null) c.intervalMinutes.value = day.intervalMinutes;
           expect(Number.isInteger(c.intervalMinutes.value) && c.intervalMinutes.value > 0).toBe(true);
-          const list: ResultRecord[] = [];
-          c._processApiData(list, '2025-01-05', DateTime.local(2025, 1, 5, 23, 59), data, base);
-          const shown = c._makeUniqueResults(c._filterResultsForSelectedDate(list, base));
-          c._sortResults(shown);
-          for (const row of tableRows(shown)) {
+          const list: DrawRow[] = [];
+          processApiData(list, day, DateTime.local(2025, 1, 5, 23, 59), base, c.intervalMinutes.value);
+          for (const row of tableRows(shownResults(list, base, c.intervalMinutes.value))) {
             expect(lotteryNumberCell(c.getWinningNumber(row))).toMatch(/^(\d\d|--)$/);
-            expect(c.getSlotTime(row)).toMatch(/^(\d\d:\d\d (AM|PM)|\d\d [A-Z][a-z]{2} -?\d+)?$/);
-            expect(typeof c.getPublishDate(row)).toBe('string');
-            expectSound(c._getPublishDateTime(row, base, textOf(row['_apiDate'])));
+            expect(c.getSlotTime(row)).toMatch(/^(\d\d:\d\d (AM|PM)|\d\d [A-Z][a-z]{2} -?\d+)$/);
+            expect(c.getPublishDate(row)).toMatch(/^\d\d [A-Z][a-z]{2} -?\d+$/);
           }
         },
       ),
