@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../core/DateTime';
-import { jsonText } from '../../core/json';
+import { jsonText, type JsonObject } from '../../core/json';
 import { LotteryController } from '../../modules/lottery/LotteryController';
 import { processApiData, shownResults, type DrawRow } from '../../modules/lottery/resultRecords';
 import { formatDisplayDate, formatTime } from '../../modules/lottery/rowTexts';
