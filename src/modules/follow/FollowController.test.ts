@@ -9,7 +9,7 @@ import { FollowController, NEW_RESULT_MS } from './FollowController';
 import { FOLLOWED_KEY } from './FollowStore';
 import { recordingFollowServices, type RecordingFollowServices } from './recordingFollowServices';
 
-// Home loads "/api/today" from a real local server; the follow controller reads what home accepted.
+// Home loads "/api/today" from a real local server; the follow controller reads what home published.
 
 let server: Server;
 let cards: JsonObject[];
@@ -39,7 +39,7 @@ beforeEach(async () => {
   home = new HomeController({ todayUrl: url });
   // Gali is followed from an earlier run of the app.
   platform = recordingFollowServices({ stored: { [FOLLOWED_KEY]: '[13]' } });
-  follow = new FollowController(home, platform, { todayAddress: url });
+  follow = new FollowController(home.today, platform, { todayAddress: url });
   follow.onInit();
   await until(() => follow.isFollowed(13) && platform.synced.length > 0, 'the stored follows');
 });
@@ -60,7 +60,7 @@ async function refresh(): Promise<void> {
 
 test('the first load notifies nothing and marks nothing, and unchanged refreshes notify nothing', async () => {
   await refresh();
-  expect(home.todayResults.length).toBe(3);
+  expect(home.today.current.cards).toHaveLength(3);
   for (let i = 0; i < 3; i++) await refresh();
   expect(platform.posted).toEqual([]);
   expect([follow.announcement.value, [...follow.newIds.value]]).toEqual(['', []]);

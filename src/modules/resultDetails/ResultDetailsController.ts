@@ -9,7 +9,8 @@ import { firstPresent, isJsonObject, jsonText, type JsonValue } from '../../core
 import { Observable, ObservableList } from '../../core/Observable';
 import { OneShotTimer, PeriodicTimer } from '../../core/timers';
 import { Freshness } from '../../core/Freshness';
-import { HomeController } from '../home/HomeController';
+import { normalizeCity } from '../../results/lotteryNames';
+import { TodayResults } from '../../results/TodayResults';
 import {
   _hideRowsToCome,
   _lastDrawPublished,
@@ -156,19 +157,16 @@ export class ResultDetailsController extends Controller {
 
   _resolveLotteryIds(): LotteryIdMap {
     const ids: LotteryIdMap = { mumbai: 1, delhi: 2, shimla: 3 };
-    if (!this.registry.isRegistered(HomeController)) {
+    if (!this.registry.isRegistered(TodayResults)) {
       debugLog('HomeController not registered.');
       return ids;
     }
-    const home = this.registry.find(HomeController);
+    const today = this.registry.find(TodayResults);
     // "Delhi Bazar" is another lottery: it stands in for Delhi only when no card is named "Delhi".
     let delhiBazar: number | undefined;
     let delhiFound = false;
-    for (const item of home.allLotteries.value as readonly unknown[]) {
-      if (!isJsonObject(item)) continue;
-      const key = HomeController.normalizeCity(jsonText(item['name']));
-      const id = _toIntNullable(firstPresent(item, ID_KEYS));
-      if (id === null || id < 1) continue;
+    for (const { name, id } of today.current.cards) {
+      const key = normalizeCity(name);
       if (key === 'mumbai') ids.mumbai = id;
       else if (key === 'delhi') {
         ids.delhi = id;
