@@ -4,6 +4,8 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { until } from '../../testing/until';
 import { HomeController } from '../home/HomeController';
+import { decodeTodayCards } from '../../results/today';
+import { inZone } from '../../testing/zones';
 import { todayBody, todayCard } from '../home/todayFixtures';
 import { FollowController, NEW_RESULT_MS } from './FollowController';
 import { FOLLOWED_KEY } from './FollowStore';
@@ -96,4 +98,14 @@ test('without the permission or with the switch off, a new number is announced b
   await refresh();
   expect(follow.announcement.value).toBe('Gali result 49 at 02:40 PM');
   expect(platform.posted).toEqual([]);
+});
+
+test('a published snapshot is read at once, with the result time the card shows in the device\'s zone', async () => {
+  await refresh();
+  vi.setSystemTime(Date.UTC(2026, 0, 15, 12, 0));
+  const announced = inZone('Europe/London', () => {
+    home.today.publish(decodeTodayCards(startCards().map((c) => (c['lotteryId'] === 13 ? { ...c, winningNumber: '48', resultTime: '02:40 PM +05:30' } : c))));
+    return follow.announcement.value;
+  });
+  expect(announced).toBe('Gali result 48 at 09:10 AM');
 });
