@@ -8,6 +8,8 @@ import { createServer } from 'vite';
 import type { ControllerRegistry } from '../src/core/ControllerRegistry';
 import type { JsonObject } from '../src/core/json';
 import type { HomeController as HomeControllerType } from '../src/modules/home/HomeController';
+import type * as TodayModule from '../src/results/today';
+import type * as TodayResultsModule from '../src/results/TodayResults';
 import type * as HomeScreenModule from '../src/modules/home/HomeScreen';
 import type * as NavigatorModule from '../src/core/Navigator';
 import type * as ReactBindings from '../src/core/react';
@@ -67,34 +69,42 @@ try {
   const { HomeScreen } = await load<typeof HomeScreenModule>('/src/modules/home/HomeScreen.tsx');
   const { Navigator } = await load<typeof NavigatorModule>('/src/core/Navigator.ts');
   const { NavigatorView } = await load<typeof ReactBindings>('/src/core/react.tsx');
+  const { decodeTodayAnswer } = await load<typeof TodayModule>('/src/results/today.ts');
+  const { TodayResults } = await load<typeof TodayResultsModule>('/src/results/TodayResults.ts');
+  /** What home does with an accepted answer's text: decode it and publish its cards. */
+  const take = (today: InstanceType<typeof TodayResults>, body: string) => {
+    const answer = decodeTodayAnswer(200, body, (status) => status === 200);
+    if (answer.kind === 'cards') today.publish(answer.cards);
+  };
 
   const unchanged = JSON.stringify(todayBody(fortyCards()));
   const changed = JSON.stringify(todayBody(fortyCards('34')));
 
-  // ---- processing one response: decode, normalise, compare, index ----
-  const timing = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
-  timing._updateData(HomeController._acceptTodayResponse(200, unchanged));
+  // ---- processing one response: decode, compare, and for a changed one build the snapshot ----
+  const timing = new TodayResults();
+  take(timing, unchanged);
   const samples: number[] = [];
   for (let i = 0; i < TIMED_RUNS; i++) {
     const t0 = performance.now();
-    timing._updateData(HomeController._acceptTodayResponse(200, unchanged));
+    take(timing, unchanged);
     samples.push(performance.now() - t0);
   }
   const changedSamples: number[] = [];
   for (let i = 0; i < TIMED_RUNS / 4; i++) {
     const body = i % 2 === 0 ? changed : unchanged;
     const t0 = performance.now();
-    timing._updateData(HomeController._acceptTodayResponse(200, body));
+    take(timing, body);
     changedSamples.push(performance.now() - t0);
   }
   print(`one unchanged ${CARDS}-card response, processed: median ${(median(samples) * 1000).toFixed(1)} µs over ${TIMED_RUNS} runs`);
   print(
-    `one changed ${CARDS}-card response (lists replaced, ordered list rebuilt): median ${(median(changedSamples) * 1000).toFixed(1)} µs over ${changedSamples.length} runs`,
+    `one changed ${CARDS}-card response (a new snapshot with its ordered list): median ${(median(changedSamples) * 1000).toFixed(1)} µs over ${changedSamples.length} runs`,
   );
 
   // ---- React commits of the home screen ----
   starting(`drawing the home screen in jsdom, ${UNCHANGED_REFRESHES} unchanged refreshes`);
-  const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  const today = registry.put(TodayResults, new TodayResults(), { permanent: true });
+  const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused', today });
   // The bench hands the store its responses itself, so the store's own timers must not start.
   store.isBackgroundLoadStarted = true;
   registry.put(HomeController, store, { permanent: true });
@@ -110,7 +120,7 @@ try {
     React.createElement(NavigatorView, { navigator }),
   );
   await React.act(async () => reactRoot.render(tree));
-  const apply = (body: string) => React.act(async () => store._updateData(HomeController._acceptTodayResponse(200, body)));
+  const apply = (body: string) => React.act(async () => take(today, body));
   await apply(unchanged);
   // The grid's first render draws its first groups; the rest follow in a render of their own.
   for (let i = 0; i < 200 && container.querySelectorAll('.home-grid-card').length < CARDS - 3; i++) {
@@ -157,15 +167,15 @@ try {
     if (!follow.isFollowed(FOLLOWED)) throw new Error('the followed lotteries were not read');
   };
 
-  const followTiming = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  const followTiming = new TodayResults();
   const timingPlatform = following();
   const timingFollow = new FollowController(followTiming, timingPlatform, { todayAddress: 'http://127.0.0.1:9/unused' });
   timingFollow.onInit();
   await followsLoaded(timingFollow);
-  // The follow controller answers a refresh in a microtask, which the await below lets run.
+  // The follow controller answers a published snapshot at once; the await lets its posting run.
   const refreshWithFollows = async (body: string) => {
     const t0 = performance.now();
-    followTiming._updateData(HomeController._acceptTodayResponse(200, body));
+    take(followTiming, body);
     await undefined;
     return performance.now() - t0;
   };
@@ -202,10 +212,11 @@ try {
   followTiming._dispose();
 
   starting(`drawing the home screen in jsdom with ${FOLLOWED} followed lotteries, ${UNCHANGED_REFRESHES} unchanged refreshes`);
-  const followStore = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
+  const followToday = registry.put(TodayResults, new TodayResults(), { permanent: true });
+  const followStore = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused', today: followToday });
   followStore.isBackgroundLoadStarted = true;
   registry.put(HomeController, followStore, { permanent: true });
-  const follow = registry.put(FollowController, new FollowController(followStore, following(), { todayAddress: 'http://127.0.0.1:9/unused' }), { permanent: true });
+  const follow = registry.put(FollowController, new FollowController(followToday, following(), { todayAddress: 'http://127.0.0.1:9/unused' }), { permanent: true });
   await followsLoaded(follow);
   const followNavigator = new Navigator([{ name: '/home', screen: HomeScreen, controllers: [HomeController] }], registry);
   followNavigator.start('/home');
@@ -213,7 +224,7 @@ try {
   await React.act(async () =>
     followRoot.render(React.createElement(React.Profiler, { id: 'home', onRender: () => void commits++ }, React.createElement(NavigatorView, { navigator: followNavigator }))),
   );
-  const applyFollowed = (body: string) => React.act(async () => followStore._updateData(HomeController._acceptTodayResponse(200, body)));
+  const applyFollowed = (body: string) => React.act(async () => take(followToday, body));
   await applyFollowed(unchanged);
   const rowCards = container.querySelectorAll('.follow-row-card').length;
   if (rowCards !== FOLLOWED) throw new Error(`"My lotteries" shows ${rowCards} lotteries, expected ${FOLLOWED}`);

@@ -14,11 +14,10 @@ describe('24 simulated hours', () => {
     const failing = (minute: number) => minute < 2 || (minute >= 300 && minute < 420);
     try {
       service.failing = failing(0);
-      home._startBackgroundLoad();
+      home.startBackgroundLoad();
       const hours = await soak(
         () => !home.isFetching,
         () => {
-          expect(home.refreshTimer?.isActive).toBe(true);
           // A second refresh or retry, even one the controller forgot, would show here.
           const timers = liveTimers();
           expect(timers.periodic).toBe(1);
@@ -34,7 +33,7 @@ describe('24 simulated hours', () => {
       expect(hours[0]!.requests).toBeGreaterThan(720);
       expect(hours[0]!.requests).toBeLessThanOrEqual(721 + 40);
       expect(hours.slice(1).map((h) => h.requests)).toEqual(hours.slice(1).map(() => 720));
-      expect(home.todayResults.length).toBe(16);
+      expect(home.today.current.cards).toHaveLength(16);
     } finally {
       home._dispose();
     }

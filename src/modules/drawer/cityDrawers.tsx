@@ -6,13 +6,11 @@ import { useViewportWidth } from '../../ui/useViewportWidth';
 import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { openAbout } from '../about/aboutPage';
 import type { LotteryController } from '../lottery/LotteryController';
-import type { HomeController } from '../home/HomeController';
+import type { OrderedLottery, TodayResults } from '../../results/TodayResults';
 import { shareFromDrawer } from '../share/share';
 import { CityDrawer } from './CityDrawer';
 import { closeDrawer, homeDrawerRows, lotteryScreenDrawerRows, resultDetailsDrawerRows } from './drawerRows';
 import { homeDrawerWidth, lotteryDrawerWidth } from './drawerWidth';
-
-type Store = Pick<HomeController, 'orderedLotteries' | 'allLotteries'>;
 
 /** The header and About actions, alike on every drawer. */
 function commonActions(route: RouteEntry, nav: () => Navigator) {
@@ -33,22 +31,17 @@ function commonActions(route: RouteEntry, nav: () => Navigator) {
   };
 }
 
-/** Redraws while open whenever the store's lists are replaced. */
-function useStoreLists(store: Store) {
-  useObservable(store.orderedLotteries);
-  useObservable(store.allLotteries);
-}
-
-/** The home screen's drawer: rows open the lottery on top and leave the drawer open beneath. */
-export function HomeDrawer({ store, width }: { store: Store; width: number }) {
+/** The home screen's drawer: rows open the lottery as home opens its cards. */
+export function HomeDrawer({ today, width, onOpen }: { today: TodayResults; width: number; onOpen: (card: OrderedLottery) => void }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
-  useStoreLists(store);
+  // Redraws while open whenever a changed answer is published.
+  const snapshot = useObservable(today.snapshot);
   return (
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={() => homeDrawerRows(store, appNavigator(), appNavigator().page(LOTTERY_ROUTE))}
+      rows={() => homeDrawerRows(snapshot, onOpen)}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
@@ -62,12 +55,12 @@ export function HomeDrawer({ store, width }: { store: Store; width: number }) {
  * The lottery screen's drawer: a row replaces this lottery page by the chosen lottery on the date
  * shown, so going back still leads where it led before.
  */
-export function LotteryScreenDrawer({ store, controller }: { store: Store; controller: Pick<LotteryController, 'selectedDate'> }) {
+export function LotteryScreenDrawer({ today, controller }: { today: TodayResults; controller: Pick<LotteryController, 'selectedDate'> }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
   const width = useViewportWidth();
-  useStoreLists(store);
-  const rows = () => lotteryScreenDrawerRows(store, route, () => controller.selectedDate.value, appNavigator(), appNavigator().page(LOTTERY_ROUTE));
+  const snapshot = useObservable(today.snapshot);
+  const rows = () => lotteryScreenDrawerRows(snapshot, route, () => controller.selectedDate.value, appNavigator(), appNavigator().page(LOTTERY_ROUTE));
   return (
     <CityDrawer
       open={open}
@@ -83,16 +76,16 @@ export function LotteryScreenDrawer({ store, controller }: { store: Store; contr
 }
 
 /** The result details screen's drawer: from the plain cards; "Today's Results" only closes it. */
-export function ResultDetailsDrawer({ store }: { store: Store }) {
+export function ResultDetailsDrawer({ today }: { today: TodayResults }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
   const width = useViewportWidth();
-  useObservable(store.allLotteries);
+  const snapshot = useObservable(today.snapshot);
   return (
     <CityDrawer
       open={open}
       width={homeDrawerWidth(width)}
-      rows={() => resultDetailsDrawerRows(store, route, appNavigator(), appNavigator().page(LOTTERY_ROUTE))}
+      rows={() => resultDetailsDrawerRows(snapshot, route, appNavigator(), appNavigator().page(LOTTERY_ROUTE))}
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);

@@ -1,35 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../core/json';
-import { HomeController } from '../home/HomeController';
+import { lotteryScreenMatchingKey, normalizedForMatching } from '../../results/lotteryNames';
+import { decodeTodayCards, type TodayCard } from '../../results/today';
+import { buildTodaySnapshot, type TodaySnapshot } from '../../results/TodayResults';
 import { todayCard } from '../home/todayFixtures';
-import {
-  getDrawerCities,
-  lotteryScreenDrawerCities,
-  lotteryScreenMatchingKey,
-  normalizedForMatching,
-  resultDetailsDrawerCities,
-} from './drawerLists';
+import { getDrawerCities, lotteryScreenDrawerCities, resultDetailsDrawerCities } from './drawerLists';
 
-/** A store that accepted one today answer with these cards, as the app's store does. */
-function storeWith(cards: JsonObject[]): HomeController {
-  const store = new HomeController();
-  store._updateData(HomeController._normalizeCards(cards));
-  return store;
-}
+/** The snapshot an accepted answer with these cards publishes. */
+const storeWith = (cards: JsonObject[]): TodaySnapshot => buildTodaySnapshot(decodeTodayCards(cards));
 
-/** A store whose lists hold records as they are, before any ordered list was built. */
-function rawStore(records: JsonObject[]): HomeController {
-  const store = new HomeController();
-  store.allLotteries.assignAll(records);
-  return store;
-}
-
-const names = (records: readonly JsonObject[]) => records.map((r) => r['name']);
+const names = (records: readonly TodayCard[]) => records.map((r) => r.name);
 const card = (id: number, name: string) => todayCard(id, name);
 
 interface DrawerCase {
   what: string;
-  store: () => HomeController;
+  store: () => TodaySnapshot;
   home: unknown[];
   lottery: unknown[];
   resultDetails: unknown[];
@@ -80,19 +65,11 @@ const cases: DrawerCase[] = [
     resultDetails: ['Gali', 'Launching Soon'],
   },
   {
-    what: 'records with empty names, the text "null" and id 0, before any ordered list',
-    store: () =>
-      rawStore([
-        { id: 0, name: 'Gali' },
-        { id: 5, name: '   ' },
-        { id: 6, name: null },
-        { id: 7, name: ' Taj ' },
-        { id: 8, name: 'null' },
-        { id: 9 },
-      ]),
-    home: [' Taj ', 'Gali'],
-    lottery: [' Taj ', 'Gali', 'null'],
-    resultDetails: [' Taj ', 'Gali', 'null'],
+    what: 'a lottery the service calls "null": only home leaves it out',
+    store: () => storeWith([card(8, 'null'), card(7, ' Taj '), card(10, 'Gali')]),
+    home: ['Taj', 'Gali', 'Coming Soon'],
+    lottery: ['Taj', 'Gali', 'null', 'Coming Soon'],
+    resultDetails: ['Taj', 'Gali', 'null'],
   },
   {
     what: 'the top cities and the fixed order, from a service that sends them shuffled',
@@ -119,7 +96,7 @@ const cases: DrawerCase[] = [
   },
   {
     what: 'no lottery received yet',
-    store: () => new HomeController(),
+    store: () => buildTodaySnapshot([]),
     home: [],
     lottery: [],
     resultDetails: [],
@@ -132,15 +109,6 @@ describe('drawer lists from one store state', () => {
     expect(names(getDrawerCities(s)), 'home drawer').toEqual(home);
     expect(names(lotteryScreenDrawerCities(s)), 'lottery screen drawer').toEqual(lottery);
     expect(names(resultDetailsDrawerCities(s)), 'result details drawer').toEqual(resultDetails);
-  });
-
-  test('the lists are copies: changing a row leaves the store as it was', () => {
-    const s = storeWith([card(10, 'Gali')]);
-    for (const list of [getDrawerCities(s), lotteryScreenDrawerCities(s), resultDetailsDrawerCities(s)]) {
-      list[0]!['name'] = 'changed';
-    }
-    expect(names(s.orderedLotteries.value)).toEqual(['Gali', 'Coming Soon']);
-    expect(names(s.allLotteries.value)).toEqual(['Gali']);
   });
 });
 

@@ -4,7 +4,8 @@ import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
 import { Observable } from '../../core/Observable';
-import { HomeController } from '../home/HomeController';
+import type { TodayCard } from '../../results/today';
+import { buildTodaySnapshot, type OrderedLottery } from '../../results/TodayResults';
 import { homeDrawerRows, lotteryScreenDrawerRows, openCity, resultDetailsDrawerRows, type DrawerNavigator } from './drawerRows';
 
 const lotteryPage: PageDef = { name: '/delhi', screen: null };
@@ -20,18 +21,18 @@ function fakeNavigator(currentRoute = '/home') {
   return { nav, calls };
 }
 
-/** The store's lists as they are, so records the store itself would drop can be shown too. */
-function storeOf(records: JsonObject[]): HomeController {
-  const store = new HomeController();
-  store.allLotteries.assignAll(records);
-  return store;
-}
+const card = (id: number, name: string): TodayCard => ({
+  id, name, number: '', resultTime: '', nextResultTime: '', imageUrl: '', isComingSoon: id === 14,
+});
 
-const store = storeOf([
-  { lotteryId: 4, name: 'Gali' },
-  { lotteryId: 0, name: 'Taj' },
-  { lotteryId: 14, name: 'Coming Soon' },
-]);
+// Taj's id 0 is one no decoded card has: it stands for a row whose id cannot be opened.
+const store = buildTodaySnapshot([card(4, 'Gali'), card(0, 'Taj'), card(14, 'Coming Soon')]);
+
+/** Home's rows open through the screen's own opening; this one records what it was handed. */
+function opener() {
+  const opened: OrderedLottery[] = [];
+  return { opened, open: (card: OrderedLottery) => void opened.push(card) };
+}
 
 const tap = (rows: ReturnType<typeof homeDrawerRows>, name: string) => rows.find((r) => r.name === name)!.onTap!();
 
@@ -44,7 +45,7 @@ afterEach(() => log.stop());
 
 describe('what a row shows', () => {
   test.each([
-    ['home', () => homeDrawerRows(store, fakeNavigator().nav, lotteryPage), ['clock', true]],
+    ['home', () => homeDrawerRows(store, opener().open), ['clock', true]],
     ['lottery screen', () => lotteryScreenDrawerRows(store, { drawerOpen: new Observable(true) }, () => DateTime.local(2026, 12, 14), fakeNavigator().nav, lotteryPage), ['clock', false]],
     ['result details', () => resultDetailsDrawerRows(store, { drawerOpen: new Observable(true) }, fakeNavigator().nav, lotteryPage), ['none', false]],
   ] as const)('%s drawer: ordinary rows have an arrow; the coming-soon row its own look', (_drawer, rows, [soonIcon, soonTappable]) => {
@@ -59,21 +60,16 @@ describe('what a row shows', () => {
 });
 
 describe('row taps', () => {
-  test('home: opens the lottery on top and leaves the drawer open', () => {
-    const { nav, calls } = fakeNavigator();
-    const rows = homeDrawerRows(store, nav, lotteryPage);
+  test('home: every row, coming soon and one without an id included, is handed to home\'s opening', () => {
+    const { opened, open } = opener();
+    const rows = homeDrawerRows(store, open);
     tap(rows, 'Gali');
     tap(rows, 'Coming Soon');
     tap(rows, 'Taj');
-    expect(calls).toEqual([
-      ['to /delhi', { city: 'Gali', lotteryId: 4, isComingSoon: false }],
-      ['to /delhi', { city: 'Coming Soon', lotteryId: 14, isComingSoon: true }],
-    ]);
-    expect(log.lines).toEqual([
-      'OPEN LOTTERY => name=Gali, id=4',
-      'OPEN LOTTERY => name=Coming Soon, id=14',
-      'OPEN LOTTERY => name=Taj, id=0',
-      'INVALID LOTTERY ID => 0',
+    expect(opened.map((c) => [c.name, c.id])).toEqual([
+      ['Gali', 4],
+      ['Coming Soon', 14],
+      ['Taj', 0],
     ]);
   });
 
@@ -105,11 +101,11 @@ describe('row taps', () => {
   test('openCity: a nameless record stops after its line; a lottery screen already on top is not opened again', () => {
     const host = { drawerOpen: new Observable(true) };
     const onResult = fakeNavigator('/result');
-    openCity({ lotteryId: 5, name: '  ' }, host, onResult.nav, lotteryPage);
+    openCity({ id: 5, name: '  ' }, host, onResult.nav, lotteryPage);
     expect(onResult.calls).toEqual([]);
     expect(host.drawerOpen.value).toBe(true);
     const onLottery = fakeNavigator('/delhi');
-    openCity({ lotteryId: 5, name: 'Gali' }, host, onLottery.nav, lotteryPage);
+    openCity({ id: 5, name: 'Gali' }, host, onLottery.nav, lotteryPage);
     expect(onLottery.calls).toEqual([]);
     expect(host.drawerOpen.value).toBe(false);
     expect(log.lines).toEqual(['OPEN CITY =>  | ID => 5', 'OPEN CITY => Gali | ID => 5']);

@@ -4,19 +4,15 @@ import type { DateTime } from '../../core/DateTime';
 import type { JsonObject } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
 import type { Observable } from '../../core/Observable';
-import { getCityName, getLotteryId, isComingSoonCity, openLottery } from '../home/homeDisplay';
-import {
-  getDrawerCities,
-  lotteryScreenCityName,
-  lotteryScreenDrawerCities,
-  resultDetailsCityName,
-  resultDetailsDrawerCities,
-  type DrawerSource,
-} from './drawerLists';
+import { shownName } from '../../results/cardTexts';
+import { isComingSoonName } from '../../results/lotteryNames';
+import type { TodayCard } from '../../results/today';
+import type { OrderedLottery, TodaySnapshot } from '../../results/TodayResults';
+import { drawerCityName, getDrawerCities, lotteryScreenDrawerCities, resultDetailsDrawerCities } from './drawerLists';
 
 /** One row of a drawer's list, as the drawer decided to show it. */
 export interface DrawerRow {
-  record: JsonObject;
+  record: TodayCard;
   name: string;
   /** The trailing icon: an arrow, a clock (coming soon), or none. */
   icon: 'arrow' | 'clock' | 'none';
@@ -39,32 +35,32 @@ export const closeDrawer = (host: DrawerHost): void => {
   host.drawerOpen.value = false;
 };
 
-/** Home: every row opens its lottery on top; the drawer stays open beneath. */
-export function homeDrawerRows(store: DrawerSource, nav: DrawerNavigator, lotteryPage: PageDef): DrawerRow[] {
-  return getDrawerCities(store).map((record) => {
-    const name = getCityName(record);
+/** Home: every row opens its lottery with home's own opening (on top; the drawer stays open beneath). */
+export function homeDrawerRows(today: TodaySnapshot, open: (card: OrderedLottery) => void): DrawerRow[] {
+  return getDrawerCities(today).map((record) => {
+    const name = shownName(record);
     return {
       record,
       name,
-      icon: isComingSoonCity(name) ? 'clock' : 'arrow',
-      onTap: () => openLottery(record, nav, lotteryPage),
+      icon: isComingSoonName(name) ? 'clock' : 'arrow',
+      onTap: () => open(record),
     };
   });
 }
 
 /** Lottery screen: a row replaces this page by the chosen lottery on the date shown. */
 export function lotteryScreenDrawerRows(
-  store: DrawerSource,
+  today: TodaySnapshot,
   host: DrawerHost,
   selectedDate: () => DateTime,
   nav: DrawerNavigator,
   lotteryPage: PageDef,
 ): DrawerRow[] {
-  return lotteryScreenDrawerCities(store).map((record) => {
-    const name = lotteryScreenCityName(record);
-    if (isComingSoonCity(name)) return { record, name, icon: 'clock' };
+  return lotteryScreenDrawerCities(today).map((record) => {
+    const name = drawerCityName(record);
+    if (isComingSoonName(name)) return { record, name, icon: 'clock' };
     const onTap = () => {
-      const id = getLotteryId(record);
+      const id = record.id;
       if (id <= 0) {
         debugLog(`Invalid lottery ID: ${name}`);
         return;
@@ -77,12 +73,12 @@ export function lotteryScreenDrawerRows(
 }
 
 /** Result details: rows open the lottery on top through `openCity`; coming soon does nothing. */
-export function resultDetailsDrawerRows(store: DrawerSource, host: DrawerHost, nav: DrawerNavigator, lotteryPage: PageDef): DrawerRow[] {
-  return resultDetailsDrawerCities(store).map((record) => {
-    const name = resultDetailsCityName(record);
-    if (isComingSoonCity(name)) return { record, name, icon: 'none' };
+export function resultDetailsDrawerRows(today: TodaySnapshot, host: DrawerHost, nav: DrawerNavigator, lotteryPage: PageDef): DrawerRow[] {
+  return resultDetailsDrawerCities(today).map((record) => {
+    const name = drawerCityName(record);
+    if (isComingSoonName(name)) return { record, name, icon: 'none' };
     const onTap = () => {
-      const id = getLotteryId(record);
+      const id = record.id;
       if (id > 0) openCity(record, host, nav, lotteryPage);
       else debugLog(`INVALID CITY ID => ${name} | ${id}`);
     };
@@ -91,9 +87,9 @@ export function resultDetailsDrawerRows(store: DrawerSource, host: DrawerHost, n
 }
 
 /** Opens the lottery screen for a record of the result details drawer. */
-export function openCity(record: JsonObject, host: DrawerHost, nav: DrawerNavigator, lotteryPage: PageDef): void {
-  const name = resultDetailsCityName(record);
-  const id = getLotteryId(record);
+export function openCity(record: Pick<TodayCard, 'id' | 'name'>, host: DrawerHost, nav: DrawerNavigator, lotteryPage: PageDef): void {
+  const name = drawerCityName(record).trim();
+  const id = record.id;
   debugLog(`OPEN CITY => ${name} | ID => ${id}`);
   if (name === '' || id <= 0) return;
   closeDrawer(host);

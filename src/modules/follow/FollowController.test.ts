@@ -4,12 +4,14 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { until } from '../../testing/until';
 import { HomeController } from '../home/HomeController';
+import { decodeTodayCards } from '../../results/today';
+import { inZone } from '../../testing/zones';
 import { todayBody, todayCard } from '../home/todayFixtures';
 import { FollowController, NEW_RESULT_MS } from './FollowController';
 import { FOLLOWED_KEY } from './FollowStore';
 import { recordingFollowServices, type RecordingFollowServices } from './recordingFollowServices';
 
-// Home loads "/api/today" from a real local server; the follow controller reads what home accepted.
+// Home loads "/api/today" from a real local server; the follow controller reads what home published.
 
 let server: Server;
 let cards: JsonObject[];
@@ -39,7 +41,7 @@ beforeEach(async () => {
   home = new HomeController({ todayUrl: url });
   // Gali is followed from an earlier run of the app.
   platform = recordingFollowServices({ stored: { [FOLLOWED_KEY]: '[13]' } });
-  follow = new FollowController(home, platform, { todayAddress: url });
+  follow = new FollowController(home.today, platform, { todayAddress: url });
   follow.onInit();
   await until(() => follow.isFollowed(13) && platform.synced.length > 0, 'the stored follows');
 });
@@ -60,7 +62,7 @@ async function refresh(): Promise<void> {
 
 test('the first load notifies nothing and marks nothing, and unchanged refreshes notify nothing', async () => {
   await refresh();
-  expect(home.todayResults.length).toBe(3);
+  expect(home.today.current.cards).toHaveLength(3);
   for (let i = 0; i < 3; i++) await refresh();
   expect(platform.posted).toEqual([]);
   expect([follow.announcement.value, [...follow.newIds.value]]).toEqual(['', []]);
@@ -96,4 +98,14 @@ test('without the permission or with the switch off, a new number is announced b
   await refresh();
   expect(follow.announcement.value).toBe('Gali result 49 at 02:40 PM');
   expect(platform.posted).toEqual([]);
+});
+
+test('a published snapshot is read at once, with the result time the card shows in the device\'s zone', async () => {
+  await refresh();
+  vi.setSystemTime(Date.UTC(2026, 0, 15, 12, 0));
+  const announced = inZone('Europe/London', () => {
+    home.today.publish(decodeTodayCards(startCards().map((c) => (c['lotteryId'] === 13 ? { ...c, winningNumber: '48', resultTime: '02:40 PM +05:30' } : c))));
+    return follow.announcement.value;
+  });
+  expect(announced).toBe('Gali result 48 at 09:10 AM');
 });

@@ -1,13 +1,13 @@
 import { todayUrl } from '../../app/service';
 import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
-import type { JsonObject } from '../../core/json';
 import { Observable } from '../../core/Observable';
 import { OneShotTimer } from '../../core/timers';
 import type { NotificationPermission, Platform } from '../../platform/Platform';
-import type { HomeController } from '../home/HomeController';
-import { getResultTime } from '../home/homeDisplay';
-import { alertTexts, decideAlerts, type ResultAlert, type SeenDraws } from './alertRule';
+import { shownResultTime } from '../../results/cardTexts';
+import type { TodayCard } from '../../results/today';
+import { todayCardFor, type TodayResults } from '../../results/TodayResults';
+import { alertTexts, decideAlerts, drawCardOf, type ResultAlert, type SeenDraws } from './alertRule';
 import { FollowStore } from './FollowStore';
 
 /** How long a card shows its number as new. */
@@ -28,7 +28,7 @@ export interface FollowControllerOptions {
 /**
  * Followed lotteries and what their new results bring while the app runs: the 60 s mark on a card
  * with a new number, the spoken announcement, the notification, the permission and the alerts
- * switch. It reads home's cards and hands what it saw to the background task.
+ * switch. It reads today's cards and hands what it saw to the background task.
  */
 export class FollowController extends Controller {
   readonly follows: FollowStore;
@@ -54,7 +54,7 @@ export class FollowController extends Controller {
   private started = false;
 
   constructor(
-    private readonly home: HomeController,
+    private readonly today: TodayResults,
     private readonly services: FollowServices,
     options: FollowControllerOptions = {},
   ) {
@@ -67,11 +67,11 @@ export class FollowController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    // Home tells its lists before it has indexed the new cards; the shown times are read after that.
-    this.stops.push(this.home.todayResults.listen((cards) => queueMicrotask(() => this.isClosed || this.onCards(cards))));
+    // A snapshot is complete when it is published: the shown times can be read from it at once.
+    this.stops.push(this.today.snapshot.listen((snapshot) => this.onCards(snapshot.cards)));
     this.stops.push(this.follows.followed.listen(() => this.syncBackground()));
     this.stops.push(this.services.notifications.onTap((id) => this.openLottery(id)));
-    if (this.home.todayResults.length > 0) this.onCards(this.home.todayResults.value);
+    if (this.today.current.cards.length > 0) this.onCards(this.today.current.cards);
     void this.start();
   }
 
@@ -153,9 +153,9 @@ export class FollowController extends Controller {
     this.syncBackground();
   }
 
-  private onCards(cards: readonly JsonObject[]): void {
+  private onCards(cards: readonly TodayCard[]): void {
     const first = this.seen === null;
-    const decision = decideAlerts(this.seen, cards, this.follows.followed.value);
+    const decision = decideAlerts(this.seen, cards.map(drawCardOf), this.follows.followed.value);
     this.seen = decision.seen;
     this.syncBackground();
     if (first) return;
@@ -171,7 +171,8 @@ export class FollowController extends Controller {
 
   /** The time as the card shows it, converted from a zone the service wrote. */
   private shownTime(alert: ResultAlert): string {
-    return getResultTime(this.home, alert.name, alert.lotteryId) || alert.time;
+    const card = todayCardFor(this.today.current, alert.name, alert.lotteryId);
+    return (card ? shownResultTime(card.resultTime) : '') || alert.time;
   }
 
   private markNew(ids: readonly number[]): void {

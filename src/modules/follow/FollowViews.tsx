@@ -3,12 +3,11 @@ import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
 import { useObservable } from '../../core/react';
 import { icon } from '../../ui/icons';
-import type { HomeController } from '../home/HomeController';
-import { cardValues, getLotteryId } from '../home/homeDisplay';
+import { cardTexts } from '../../results/cardTexts';
+import type { TodayResults } from '../../results/TodayResults';
 import { FollowController } from './FollowController';
 import type { Freshness } from '../../core/Freshness';
 import type { NotificationPermission } from '../../platform/Platform';
-import { openFollowedLottery } from './openFollowedLottery';
 import './follow.css';
 
 const StarIcon = icon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z', 22);
@@ -76,12 +75,12 @@ export function CardFollowExtras({ lotteryId, name }: { lotteryId: number; name:
 export const FOLLOW_ROW_HEIGHT = 92;
 
 /** The height the "My lotteries" row takes in home's header: 0 while no followed lottery is listed. */
-export function useFollowRowHeight(home: HomeController): number {
+export function useFollowRowHeight(today: TodayResults): number {
   const follow = useFollow();
   const ids = useFollowedIds(follow);
-  const lotteries = useObservable(home.orderedLotteries);
+  const lotteries = useObservable(today.snapshot).orderedLotteries;
   if (ids.length === 0) return 0;
-  const listed = new Set(lotteries.map(getLotteryId));
+  const listed = new Set(lotteries.map((r) => r.id));
   return ids.some((id) => listed.has(id)) ? FOLLOW_ROW_HEIGHT : 0;
 }
 
@@ -89,16 +88,15 @@ export function useFollowRowHeight(home: HomeController): number {
  * Followed lotteries in the order they were followed. One that today's list lacks keeps its place
  * and shows again where it was once the service lists it.
  */
-export const MyLotteriesRow = memo(function MyLotteriesRow({ home }: { home: HomeController }) {
+export const MyLotteriesRow = memo(function MyLotteriesRow({ today, onOpen }: { today: TodayResults; onOpen: (lotteryId: number) => void }) {
   const follow = useFollow();
   const ids = useFollowedIds(follow);
-  const lotteries = useObservable(home.orderedLotteries);
-  useObservable(home.todayResults);
+  const lotteries = useObservable(today.snapshot).orderedLotteries;
   if (!follow || ids.length === 0) return null;
-  const byId = new Map(lotteries.map((r) => [getLotteryId(r), r]));
+  const byId = new Map(lotteries.map((r) => [r.id, r]));
   const shown = ids.flatMap((id) => {
     const record = byId.get(id);
-    return record ? [{ id, ...cardValues(home, record) }] : [];
+    return record ? [{ ...cardTexts(record), id }] : [];
   });
   if (shown.length === 0) return null;
   return (
@@ -107,7 +105,7 @@ export const MyLotteriesRow = memo(function MyLotteriesRow({ home }: { home: Hom
       <ul className="follow-row-list">
         {shown.map((v) => (
           <li key={v.id} className="follow-row-item">
-            <button type="button" className="follow-row-card" onClick={() => openFollowedLottery(home, v.id)}>
+            <button type="button" className="follow-row-card" onClick={() => onOpen(v.id)}>
               <span className="follow-row-name">{v.name}</span>
               <span className="follow-row-number">{v.number === '' ? '--' : v.number}</span>
               <span className="follow-row-time">{v.time === '' ? 'Awaiting Results' : v.time}</span>

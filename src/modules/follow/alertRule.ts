@@ -1,7 +1,8 @@
 // When a result counts as new. The background task's script carries the same rule in plain
 // JavaScript (it cannot import the app's code); both are tested against the table in alertCases.ts.
+import type { TodayCard } from '../../results/today';
 
-/** The fields of a service card the rule reads; home's stored cards and raw service cards both fit. */
+/** The fields of a service card the rule reads, as the service sends them (the background task reads those). */
 export interface DrawCard {
   lotteryId?: unknown;
   id?: unknown;
@@ -9,6 +10,14 @@ export interface DrawCard {
   winningNumber?: unknown;
   resultTime?: unknown;
 }
+
+/** The app's card in the form the rule reads. */
+export const drawCardOf = (card: TodayCard): DrawCard => ({
+  lotteryId: card.id,
+  name: card.name,
+  winningNumber: card.number,
+  resultTime: card.resultTime,
+});
 
 /** The last draw seen of each lottery, by lottery id: "<result time>|<number>". */
 export type SeenDraws = Readonly<Record<string, string>>;

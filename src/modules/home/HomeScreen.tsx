@@ -2,7 +2,6 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState, type C
 import { appNavigator } from '../../app/appNavigator';
 import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { DateTime } from '../../core/DateTime';
-import type { JsonObject } from '../../core/json';
 import { useController, useObservable } from '../../core/react';
 import { platform } from '../../platform';
 import { AppBar } from '../../ui/AppBar';
@@ -11,21 +10,14 @@ import { PullToRefresh, type PullToRefreshHandle } from '../../ui/PullToRefresh'
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { FitText, pauseFitsWhileSkipped } from './FitText';
+import { shownName } from '../../results/cardTexts';
+import { isComingSoonName } from '../../results/lotteryNames';
+import { TodayResults, type OrderedLottery } from '../../results/TodayResults';
 import { HomeController } from './HomeController';
-import {
-  cardValues,
-  getBackendCities,
-  getCityName,
-  getLetter,
-  getLotteryId,
-  gridRecords,
-  isComingSoonCity,
-  openLottery,
-  topCityRecords,
-  type CardValues,
-} from './homeDisplay';
+import { cardValues, getLetter, gridRecords, openLottery, topCityRecords, type CardValues } from './homeDisplay';
+import { openFollowedLottery } from './openFollowedLottery';
 import { CancelIcon, ClockIcon, CloudOffIcon } from '../../ui/icons';
-import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
+import { isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
 import { sharePreparing, shareCurrentScreen } from '../share/share';
@@ -44,6 +36,7 @@ const GRID_SIGHT: Sight = { item: '.home-grid-slot', scroller: '.home-scroll' };
 /** The home screen: the three top cities, the banner, and the grid of every other lottery. */
 export function HomeScreen() {
   const store = useController(HomeController);
+  const today = useController(TodayResults);
   useUpdatePrompt();
   const width = useViewportWidth();
   const isCompact = width < 370;
@@ -51,7 +44,8 @@ export function HomeScreen() {
   const shareBusy = useObservable(sharePreparing);
   const pull = useRef<PullToRefreshHandle>(null);
   // Followed lotteries take a row above the top cities; everything under the header moves down with it.
-  const followRow = useFollowRowHeight(store);
+  const followRow = useFollowRowHeight(today);
+  const openFollowed = useCallback((lotteryId: number) => openFollowedLottery(today.current, lotteryId), [today]);
 
   return (
     <div className="home" style={{ '--follow-row': `${followRow}px` } as CSSProperties}>
@@ -79,12 +73,12 @@ export function HomeScreen() {
           <div className="home-scroll-content" style={{ padding: `9px ${SIDE_PADDING}px 0` }}>
             <ServiceNotice store={store} />
             <AlertsOffLine />
-            <ResultCitiesSection store={store} width={width} />
+            <ResultCitiesSection today={today} width={width} />
           </div>
         </PullToRefresh>
         <div className="home-header" style={{ height: HEADER_HEIGHT + followRow, padding: `9px ${SIDE_PADDING}px 0` }}>
-          <MyLotteriesRow home={store} />
-          <TopCitiesSection store={store} width={width} />
+          <MyLotteriesRow today={today} onOpen={openFollowed} />
+          <TopCitiesSection today={today} width={width} />
         </div>
         <div className="home-banner-slot" style={{ top: HEADER_HEIGHT + followRow, height: BANNER_HEIGHT }}>
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
@@ -93,7 +87,7 @@ export function HomeScreen() {
       {/* Outside the body: a refresh that only confirms the numbers rewrites this line alone. */}
       <FreshnessLine freshness={store.freshness} className="follow-freshness-home" />
       <ResultAnnouncer />
-      <LazyHomeDrawer store={store} width={width} />
+      <LazyHomeDrawer today={today} width={width} onOpen={openCard} />
     </div>
   );
 }
@@ -113,18 +107,13 @@ function ServiceNotice({ store }: { store: HomeController }) {
   );
 }
 
-/** Subscribes to the store's lists; an unchanged refresh notifies none of them. */
-function useStoreLists(store: HomeController) {
-  useObservable(store.orderedLotteries);
-  useObservable(store.allLotteries);
-  useObservable(store.todayResults);
-}
+const openCard = (card: Pick<OrderedLottery, 'id' | 'name'>) => openLottery(card, appNavigator(), appNavigator().page(LOTTERY_ROUTE));
 
 /** A stable key per record, even if two records share an id and a name. */
-function recordKeys(records: readonly JsonObject[]): string[] {
+function recordKeys(records: readonly OrderedLottery[]): string[] {
   const seen = new Map<string, number>();
   return records.map((r) => {
-    const base = `${getLotteryId(r)}|${getCityName(r)}`;
+    const base = `${r.id}|${shownName(r)}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}#${n}`;
@@ -134,9 +123,9 @@ function recordKeys(records: readonly JsonObject[]): string[] {
 /** The width the header strip and the grid get: the screen less their side padding. */
 const availableWidth = (screenWidth: number) => screenWidth - 2 * SIDE_PADDING;
 
-const TopCitiesSection = memo(function TopCitiesSection({ store, width }: { store: HomeController; width: number }) {
-  useStoreLists(store);
-  const source = getBackendCities(store);
+const TopCitiesSection = memo(function TopCitiesSection({ today, width }: { today: TodayResults; width: number }) {
+  // An unchanged refresh publishes nothing, so nothing here draws again.
+  const source = useObservable(today.snapshot).orderedLotteries;
   const found = source.length === 0 ? [] : topCityRecords(source);
   const gap = availableWidth(width) < 330 ? 4 : 6;
   const cardWidth = `calc((100% - ${2 * gap}px) / 3)`;
@@ -145,11 +134,11 @@ const TopCitiesSection = memo(function TopCitiesSection({ store, width }: { stor
   return (
     <div className="home-top-row" style={{ justifyContent: found.length === 1 ? 'flex-start' : 'space-between' }}>
       {found.map((record, i) => {
-        const v = cardValues(store, record);
+        const v = cardValues(record);
         return (
           <div key={keys[i]} className="follow-slot" style={{ width: cardWidth, flex: 'none' }}>
             <CityCard {...v} letter={getLetter(v.name)} />
-            <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />
+            <CardFollowExtras lotteryId={record.id} name={v.name} />
           </div>
         );
       })}
@@ -175,7 +164,7 @@ type CardKind = 'city' | 'grid';
 
 /** A card's number: a spinner while a user reload runs, "Awaiting Results" while there is none. */
 function CardNumber({ kind, number, spinnerSize }: { kind: CardKind; number: string; spinnerSize: number }) {
-  const refreshing = useObservable(_isNumberRefreshing);
+  const refreshing = useObservable(isNumberRefreshing);
   if (refreshing) return <Spinner size={spinnerSize} stroke={2.5} color={colors.numberGold} label="Refreshing number" />;
   return number !== ''
     ? <FitText className={`home-${kind}-number`} text={number} spokenAfter="," />
@@ -254,10 +243,9 @@ function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): nu
 
 const pauseGridFits = (grid: HTMLDivElement) => pauseFitsWhileSkipped(grid);
 
-const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: { store: HomeController; width: number }) {
-  useStoreLists(store);
+const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: { today: TodayResults; width: number }) {
+  const source = useObservable(today.snapshot).orderedLotteries;
   const [everyGroup, setEveryGroup] = useState(false);
-  const source = getBackendCities(store);
   const records = source.length === 0 ? [] : gridRecords(source);
   const narrow = availableWidth(width) < 350;
   const gap = narrow ? 6 : 8;
@@ -282,12 +270,12 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ store, width }: 
           return (
             <div key={start} className="home-grid-chunk" style={{ gap, containIntrinsicSize: `auto ${height}px` }}>
               {records.slice(start, start + GRID_CHUNK).map((record, j) => {
-                const v = cardValues(store, record);
-                const comingSoon = isComingSoonCity(v.name);
+                const v = cardValues(record);
+                const comingSoon = isComingSoonName(v.name);
                 return (
                   <div key={keys[start + j]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
-                    <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} record={JSON.stringify(record)} />
-                    {!comingSoon && <CardFollowExtras lotteryId={getLotteryId(record)} name={v.name} />}
+                    <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} lotteryId={record.id} />
+                    {!comingSoon && <CardFollowExtras lotteryId={record.id} name={v.name} />}
                   </div>
                 );
               })}
@@ -320,13 +308,12 @@ function CardPicture({ src, inGrid = false }: { src: string; inGrid?: boolean })
 interface ResultCityCardProps extends CardValues {
   ratio: number;
   comingSoon: boolean;
-  /** The record as JSON: a primitive, so the memo compares it by value. */
-  record: string;
+  lotteryId: number;
 }
 
 /** A card of the grid; redrawn only when what it shows changes. */
-const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, record }: ResultCityCardProps) {
-  const open = () => openLottery(JSON.parse(record) as JsonObject, appNavigator(), appNavigator().page(LOTTERY_ROUTE));
+const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, lotteryId }: ResultCityCardProps) {
+  const open = () => openCard({ id: lotteryId, name });
   return (
     <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} onClick={open}>
       <div className="home-grid-upper">

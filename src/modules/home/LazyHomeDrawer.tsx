@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { lazyModule } from '../../core/lazyModule';
 import { useObservable, useRoute } from '../../core/react';
-import type { HomeController } from './HomeController';
+import type { OrderedLottery, TodayResults } from '../../results/TodayResults';
 
 type DrawerCode = typeof import('../drawer/cityDrawers');
 
@@ -20,7 +20,7 @@ function whenIdle(run: () => void): () => void {
 }
 
 /** Home's drawer, drawn once its code is here. */
-export function LazyHomeDrawer(props: { store: Pick<HomeController, 'orderedLotteries' | 'allLotteries'>; width: number }) {
+export function LazyHomeDrawer(props: { today: TodayResults; width: number; onOpen: (card: OrderedLottery) => void }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
   const [code, setCode] = useState(loaded);

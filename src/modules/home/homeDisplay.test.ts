@@ -2,44 +2,38 @@ import { describe, expect, test } from 'vitest';
 import { siteOrigin } from '../../app/config';
 import { captureDebugLog } from '../../core/debugLog';
 import { DateTime } from '../../core/DateTime';
-import type { JsonObject, JsonValue } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import type { PageDef } from '../../core/Navigator';
-import { HomeController } from './HomeController';
-import {
-  cardValues,
-  cleanValue,
-  getBackendCities,
-  getCityName,
-  getImageUrl,
-  getLetter,
-  getNextResultTime,
-  getResultTime,
-  getTimeOnly,
-  gridRecords,
-  isComingSoonCity,
-  openLottery,
-  topCityRecords,
-} from './homeDisplay';
-import { _isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
+import { cleanText, getTimeOnly, shownName } from '../../results/cardTexts';
+import { isComingSoonName } from '../../results/lotteryNames';
+import { decodeTodayCards } from '../../results/today';
+import { buildTodaySnapshot, type OrderedLottery, type TodaySnapshot } from '../../results/TodayResults';
+import { cardValues, getImageUrl, getLetter, gridRecords, openLottery, topCityRecords } from './homeDisplay';
+import { isNumberRefreshing, openWebsite, refreshOnlyNumbers } from './homeScreenState';
 import { todayCard } from './todayFixtures';
 
-/** A store whose cards are put in directly, as an accepted load would. */
-function storeWith(cards: JsonObject[]): HomeController {
-  const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
-  store._updateData(HomeController._normalizeCards(cards));
-  return store;
+/** The snapshot an accepted answer with these cards publishes. */
+const snapshotOf = (cards: JsonObject[]): TodaySnapshot => buildTodaySnapshot(decodeTodayCards(cards));
+
+/** The values the ordered list's entry of a lottery shows. */
+function shownOf(s: TodaySnapshot, id: number, now?: DateTime) {
+  return cardValues(s.orderedLotteries.find((c) => c.id === id)!, now);
 }
 
+/** An ordered entry as a test writes it: only what the case is about. */
+const entry = (id: number, name: string): OrderedLottery => ({
+  id, name, number: '', resultTime: '', nextResultTime: '', imageUrl: '', isComingSoon: false, isTopCity: false,
+});
+
 describe('display values', () => {
-  test.each<[JsonValue | undefined, string]>([
-    [undefined, ''],
-    [null, ''],
+  test.each<[string, string]>([
+    ['', ''],
     ['  ', ''],
     [' NULL ', ''],
     [' Gali ', 'Gali'],
-    [7, '7'],
-  ])('cleanValue of %j is %j', (value, expected) => {
-    expect(cleanValue(value)).toBe(expected);
+    ['7', '7'],
+  ])('cleanText of %j is %j', (value, expected) => {
+    expect(cleanText(value)).toBe(expected);
   });
 
   test.each<[string, string]>([
@@ -54,13 +48,14 @@ describe('display values', () => {
     expect(getTimeOnly(text)).toBe(expected);
   });
 
-  test.each<[string, JsonValue, string]>([
+  test.each<[string, string, string]>([
     ['a name with blanks', ' Gali ', 'Gali'],
     ['a 5 MB name', 'D'.repeat(5_000_000), 'D'.repeat(200)],
     ['a name whose last pair straddles 200', 'a'.repeat(199) + '😀', 'a'.repeat(199)],
-    ['no name', null, ''],
-  ])('getCityName of %s', (_case, name, expected) => {
-    expect(getCityName({ id: 4, name })).toBe(expected);
+    ['the text "null"', 'null', ''],
+  ])('the shown name of %s', (_case, name, expected) => {
+    const [card] = decodeTodayCards([todayCard(4, name)]);
+    expect(shownName(card!)).toBe(expected);
   });
 
   test.each<[string, string]>([
@@ -71,20 +66,16 @@ describe('display values', () => {
     expect(getLetter(name)).toBe(expected);
   });
 
-  test.each<[JsonObject, string]>([
-    [{ imageUrl: '/images/delhi.png' }, `${siteOrigin}/images/delhi.png`],
-    [{ imageUrl: 'images/delhi.png' }, `${siteOrigin}/images/delhi.png`],
-    [{ imageUrl: 'http://pictures.example/delhi.png' }, 'http://pictures.example/delhi.png'],
-    [{ imageUrl: 'https://pictures.example/delhi.png' }, 'https://pictures.example/delhi.png'],
+  test.each<[string, string]>([
+    ['/images/delhi.png', `${siteOrigin}/images/delhi.png`],
+    ['images/delhi.png', `${siteOrigin}/images/delhi.png`],
+    ['http://pictures.example/delhi.png', 'http://pictures.example/delhi.png'],
+    ['https://pictures.example/delhi.png', 'https://pictures.example/delhi.png'],
     // A scheme in capitals is still an absolute address, not a path on the site.
-    [{ imageUrl: 'HTTPS://pictures.example/delhi.png' }, 'HTTPS://pictures.example/delhi.png'],
-    [{ imageUrl: null, image_url: 'a.png', image: 'b.png' }, `${siteOrigin}/a.png`],
-    [{ image: ' b.png ' }, `${siteOrigin}/b.png`],
-    [{ imageUrl: '' }, ''],
-    [{ imageUrl: 'null' }, ''],
-    [{}, ''],
-  ])('getImageUrl of %j is %j', (record, expected) => {
-    expect(getImageUrl(record)).toBe(expected);
+    ['HTTPS://pictures.example/delhi.png', 'HTTPS://pictures.example/delhi.png'],
+    ['', ''],
+  ])('getImageUrl of %j is %j', (imageUrl, expected) => {
+    expect(getImageUrl({ imageUrl })).toBe(expected);
   });
 
   test.each<[string, boolean]>([
@@ -92,19 +83,22 @@ describe('display values', () => {
     ['coming-SOON', true],
     ['Comingsoon!', true],
     ['Coming', false],
-  ])('isComingSoonCity of %j is %s', (name, expected) => {
-    expect(isComingSoonCity(name)).toBe(expected);
+  ])('isComingSoonName of %j is %s', (name, expected) => {
+    expect(isComingSoonName(name)).toBe(expected);
   });
 
   test('result and next result times: placeholders are absent, a next time without a time of day is kept', () => {
-    const store = storeWith([
+    const s = snapshotOf([
       todayCard(1, 'Gali', { resultTime: '--', nextResultTime: '--' }),
       todayCard(2, 'Taj', { resultTime: 'Result at 2:05pm', nextResultTime: 'Tomorrow 02:00 pm' }),
       todayCard(3, 'Agra', { resultTime: 'Later today', nextResultTime: 'Tomorrow' }),
     ]);
-    expect([getResultTime(store, 'Gali'), getNextResultTime(store, 'Gali')]).toEqual(['', '']);
-    expect([getResultTime(store, 'Taj'), getNextResultTime(store, 'Taj')]).toEqual(['02:05 PM', '02:00 PM']);
-    expect([getResultTime(store, 'Agra'), getNextResultTime(store, 'Agra')]).toEqual(['', 'Tomorrow']);
+    // Before every result, so no next time is taken for tomorrow's.
+    const midnight = DateTime.local(2026, 1, 15, 0, 0);
+    const times = (id: number) => [shownOf(s, id, midnight).time, shownOf(s, id, midnight).next];
+    expect(times(1)).toEqual(['', '']);
+    expect(times(2)).toEqual(['02:05 PM', '02:00 PM']);
+    expect(times(3)).toEqual(['', 'Tomorrow']);
   });
 
   test.each<[string, string]>([
@@ -114,6 +108,7 @@ describe('display values', () => {
     ['NULL', ''],
     ['N/A', ''],
     ['n/a', ''],
+    ['na', 'na'],
     ['Tomorrow 2:00pm', '02:00 PM'],
     ['tomorrow 9:05 AM', '09:05 AM'],
     ['2:00PM', '02:00 PM'],
@@ -126,55 +121,45 @@ describe('display values', () => {
     ['Tomorrow', 'Tomorrow'],
     ['Draw 2', 'Draw 2'],
   ])('the next result time %j shows as %j', (nextResultTime, expected) => {
-    const store = storeWith([todayCard(4, 'Gali', { nextResultTime })]);
-    expect(getNextResultTime(store, 'Gali', 4)).toBe(expected);
+    const s = snapshotOf([todayCard(4, 'Gali', { nextResultTime })]);
+    expect(shownOf(s, 4, DateTime.local(2026, 1, 15, 0, 0)).next).toBe(expected);
   });
 
   test('two lotteries whose names normalise alike each show their own card', () => {
-    const store = storeWith([
+    const s = snapshotOf([
       todayCard(30, 'Agra', { winningNumber: '11', resultTime: '10:10 AM', nextResultTime: '05:00 PM' }),
       todayCard(31, 'AGRA', { winningNumber: '22', resultTime: '11:11 AM', nextResultTime: '06:00 PM' }),
+      todayCard(40, 'Taj'),
     ]);
     // Before both results, so the next times are today's whatever the real clock says.
     const morning = DateTime.local(2026, 1, 15, 9, 0);
-    const shown = (id: number, name: string) => {
-      const v = cardValues(store, { id, name }, morning);
-      return [v.number, v.time, v.next];
+    const shown = (card: OrderedLottery) => {
+      const v = cardValues(card, morning);
+      return [v.name, v.number, v.time, v.next];
     };
-    expect(shown(30, 'Agra')).toEqual(['11', '10:10 AM', '05:00 PM']);
-    expect(shown(31, 'AGRA')).toEqual(['22', '11:11 AM', '06:00 PM']);
-    // A record without a card of its own id still finds the card by its name.
-    expect(shown(99, 'Agra')).toEqual(['22', '11:11 AM', '06:00 PM']);
-    const agra = gridRecords(getBackendCities(store)).find((r) => r['name'] === 'Agra')!;
-    expect(cardValues(store, agra).number).toBe('11');
+    // The ordered list places the first of the two; the name index holds the later one.
+    expect(gridRecords(s.orderedLotteries).map(shown)).toEqual([
+      ['Taj', '80', '02:15 PM', '02:35 PM'],
+      ['Agra', '11', '10:10 AM', '05:00 PM'],
+      ['Coming Soon', '', '', ''],
+    ]);
   });
 
   test('the header takes Mumbai, Delhi, Shimla in that order; the grid the rest with coming-soon last', () => {
-    const store = storeWith([
+    const source = snapshotOf([
       todayCard(30, 'Agra'),
       todayCard(3, 'Shimla'),
       todayCard(1, 'Mumbai'),
       todayCard(31, 'coming soon'),
       todayCard(4, 'Gali'),
-    ]);
-    const source = getBackendCities(store);
-    expect(topCityRecords(source).map((r) => r['name'])).toEqual(['Mumbai', 'Shimla']);
-    expect(gridRecords(source).map((r) => r['name'])).toEqual(['Gali', 'Agra', 'Coming Soon']);
-    // Copies: the screen cannot change the store's records.
-    source[0]!['name'] = 'changed';
-    expect(store.orderedLotteries.value[0]!['name']).toBe('Mumbai');
+    ]).orderedLotteries;
+    expect(topCityRecords(source).map((r) => r.name)).toEqual(['Mumbai', 'Shimla']);
+    expect(gridRecords(source).map((r) => r.name)).toEqual(['Gali', 'Agra', 'Coming Soon']);
   });
 
   test('the grid keeps records alike in their order and drops nameless ones', () => {
-    const source: JsonObject[] = [
-      { name: 'Coming Soon', id: 14 },
-      { name: 'B', id: 2 },
-      { name: '  ', id: 3 },
-      { name: 'COMING soon', id: 15 },
-      { name: 'A', id: 1 },
-      { name: 'delhi', id: 9 },
-    ];
-    expect(gridRecords(source).map((r) => r['id'])).toEqual([2, 1, 14, 15]);
+    const source = [entry(14, 'Coming Soon'), entry(2, 'B'), entry(3, 'null'), entry(15, 'COMING soon'), entry(1, 'A'), entry(9, 'delhi')];
+    expect(gridRecords(source).map((r) => r.id)).toEqual([2, 1, 14, 15]);
   });
 });
 
@@ -186,15 +171,16 @@ describe('openLottery', () => {
     return { pushes, to: (page: PageDef, args: JsonObject) => pushes.push([page.name, args]) };
   }
 
-  test.each<[string, JsonObject, [string, JsonObject][], string[]]>([
-    ['a lottery', { name: 'Gali', lotteryId: 4 }, [['/delhi', { city: 'Gali', lotteryId: 4, isComingSoon: false }]], ['OPEN LOTTERY => name=Gali, id=4']],
+  test.each<[string, { id: number; name: string }, [string, JsonObject][], string[]]>([
+    ['a lottery', { name: 'Gali', id: 4 }, [['/delhi', { city: 'Gali', lotteryId: 4, isComingSoon: false }]], ['OPEN LOTTERY => name=Gali, id=4']],
     [
       'the coming-soon entry',
       { name: 'Coming Soon', id: 14 },
       [['/delhi', { city: 'Coming Soon', lotteryId: 14, isComingSoon: true }]],
       ['OPEN LOTTERY => name=Coming Soon, id=14'],
     ],
-    ['a record without an id', { name: 'Agra' }, [], ['OPEN LOTTERY => name=Agra, id=0', 'INVALID LOTTERY ID => 0']],
+    ['a followed lottery today does not list', { name: '', id: 9 }, [['/delhi', { city: '', lotteryId: 9, isComingSoon: false }]], ['OPEN LOTTERY => name=, id=9']],
+    ['a record without an id', { name: 'Agra', id: 0 }, [], ['OPEN LOTTERY => name=Agra, id=0', 'INVALID LOTTERY ID => 0']],
   ])('%s', (_case, record, pushes, lines) => {
     const nav = recorder();
     const log = captureDebugLog();
@@ -216,12 +202,12 @@ describe('user reload and website', () => {
       },
     };
     const first = refreshOnlyNumbers(store);
-    expect(_isNumberRefreshing.value).toBe(true);
+    expect(isNumberRefreshing.value).toBe(true);
     await refreshOnlyNumbers(store);
     expect(calls).toBe(1);
     finish();
     await first;
-    expect(_isNumberRefreshing.value).toBe(false);
+    expect(isNumberRefreshing.value).toBe(false);
   });
 
   test('a reload that throws is logged and ends the spinners', async () => {
@@ -229,7 +215,7 @@ describe('user reload and website', () => {
     await refreshOnlyNumbers({ fetchTodayResults: () => Promise.reject(new Error('boom')) });
     log.stop();
     expect(log.lines).toEqual(['HOME REFRESH ERROR => Error: boom']);
-    expect(_isNumberRefreshing.value).toBe(false);
+    expect(isNumberRefreshing.value).toBe(false);
   });
 
   test('the website opens at the site origin; a failure is only logged', async () => {

@@ -6,18 +6,18 @@ import type { Platform } from '../../platform/Platform';
 import type { HomeController } from './HomeController';
 
 /** A reload asked for by the user is running; every number place shows a spinner meanwhile. */
-export const _isNumberRefreshing = new Observable<boolean>(false);
+export const isNumberRefreshing = new Observable<boolean>(false);
 
 /** The logo and the pull-down: one reload at a time, spinners while it runs. */
 export async function refreshOnlyNumbers(store: Pick<HomeController, 'fetchTodayResults'>): Promise<void> {
-  if (_isNumberRefreshing.value) return;
-  _isNumberRefreshing.value = true;
+  if (isNumberRefreshing.value) return;
+  isNumberRefreshing.value = true;
   try {
     await store.fetchTodayResults(true);
   } catch (e) {
     debugLog(`HOME REFRESH ERROR => ${String(e)}`);
   } finally {
-    _isNumberRefreshing.value = false;
+    isNumberRefreshing.value = false;
   }
 }
 

@@ -1,25 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../core/DateTime';
-import type { JsonObject } from '../../core/json';
+import { getClockTime } from '../../results/cardTexts';
+import { decodeTodayCards } from '../../results/today';
+import { buildTodaySnapshot } from '../../results/TodayResults';
 import { inZone } from '../../testing/zones';
-import { HomeController } from './HomeController';
-import { cardValues, getClockTime } from './homeDisplay';
+import { cardValues } from './homeDisplay';
 import { todayCard } from './todayFixtures';
-
-/** A store whose cards are put in directly, as an accepted load would. */
-function storeWith(cards: JsonObject[]): HomeController {
-  const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused' });
-  store._updateData(HomeController._normalizeCards(cards));
-  return store;
-}
 
 // Midnight: no result time has passed, so the next time shows as the service's text gives it.
 const BEFORE_ANY_DRAW = DateTime.local(2026, 1, 15, 0, 0);
 
 /** The result time and next result time a card shows for a service's two texts. */
 function shownTimes(resultTime: string, nextResultTime: string, now = BEFORE_ANY_DRAW): [string, string] {
-  const store = storeWith([todayCard(4, 'Gali', { resultTime, nextResultTime })]);
-  const v = cardValues(store, { id: 4, name: 'Gali' }, now);
+  const [gali] = buildTodaySnapshot(decodeTodayCards([todayCard(4, 'Gali', { resultTime, nextResultTime })])).orderedLotteries;
+  const v = cardValues(gali!, now);
   return [v.time, v.next];
 }
 

@@ -16,7 +16,7 @@ import { numberCellText, tableRows } from './slotOrder';
 import type { DrawRow } from './resultRecords';
 import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
-import { HomeController } from '../home/HomeController';
+import { TodayResults } from '../../results/TodayResults';
 import { _shareCurrentPage, sharePreparing } from '../share/share';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
@@ -47,7 +47,7 @@ export function LotteryScreen() {
         <TopControl controller={controller} width={width} />
         <ResultArea controller={controller} />
       </div>
-      <LotteryScreenDrawer store={registry.find(HomeController)} controller={controller} />
+      <LotteryScreenDrawer today={registry.find(TodayResults)} controller={controller} />
     </main>
   );
 }

@@ -5,9 +5,10 @@ import { ControllerRegistry } from '../../core/ControllerRegistry';
 import { DateTime } from '../../core/DateTime';
 import { captureDebugLog } from '../../core/debugLog';
 import type { JsonObject, JsonValue } from '../../core/json';
-import { HomeController } from '../home/HomeController';
 import { liveTimers } from '../../core/timers';
 import { decodeDetailsEnvelope } from '../../results/detailsDay';
+import { decodeTodayCards } from '../../results/today';
+import { TodayResults } from '../../results/TodayResults';
 import { ResultDetailsController } from './ResultDetailsController';
 import type { ResultRow } from './slotAssembly';
 import { until } from '../../testing/until';
@@ -99,12 +100,6 @@ const ROWS_OF_7_MARCH = [
   { time: '12:00 AM', mumbai: '21', delhi: '22', shimla: '23' },
 ];
 
-/** A home controller holding a prepared list, without its own loading. */
-class PreparedHome extends HomeController {
-  override onInit(): void {}
-  override onReady(): void {}
-}
-
 const idle = (c: ResultDetailsController) => until(() => c.isIdle, 'the loads to finish');
 const rowsOf = (c: ResultDetailsController): readonly ResultRow[] => (c.state.value.kind === 'ready' ? c.state.value.rows : []);
 const messageOf = (c: ResultDetailsController): string => (c.state.value.kind === 'failed' ? c.state.value.message : '');
@@ -133,9 +128,9 @@ afterEach(async () => {
 
 function open(args: JsonValue = {}, lotteries?: JsonValue[]): ResultDetailsController {
   if (lotteries) {
-    const home = new PreparedHome();
-    home.allLotteries.assignAll(lotteries as JsonObject[]);
-    registry.put(HomeController, home, { permanent: true });
+    const today = new TodayResults();
+    today.publish(decodeTodayCards(lotteries));
+    registry.put(TodayResults, today, { permanent: true });
   }
   registry.lazyPut(ResultDetailsController, () => new ResultDetailsController(args, { apiBase: service.base, registry }));
   return registry.find(ResultDetailsController);
@@ -328,7 +323,7 @@ describe('loading', () => {
   });
 
   test('an unexpected failure with no rows sets "Unable to load results"', async () => {
-    registry.lazyPut(HomeController, () => {
+    registry.lazyPut(TodayResults, () => {
       throw new Error('home is broken');
     });
     const c = await openAndLoad();

@@ -11,9 +11,9 @@ import { OneShotTimer } from '../../core/timers';
 import { Freshness } from '../../core/Freshness';
 import { PollingLoader, type LoadOutcome } from '../../core/PollingLoader';
 import { decodeDetailsDay, type DetailsDayAnswer } from '../../results/detailsDay';
-// Under the name `_resolveLotteryIds` reads it by, until that lookup reads the today store.
-import { looseInteger as _toIntNullable } from '../../results/values';
-import { HomeController } from '../home/HomeController';
+import { looseInteger } from '../../results/values';
+import { normalizeCity } from '../../results/lotteryNames';
+import { TodayResults } from '../../results/TodayResults';
 import {
   hideRowsToCome,
   lastDrawPublished,
@@ -166,7 +166,7 @@ export class ResultDetailsController extends Controller {
     debugLog(`RESULT ARGUMENTS => ${text}`);
     if (!isJsonObject(args)) return;
 
-    const id = _toIntNullable(firstPresent(args, ID_KEYS));
+    const id = looseInteger(firstPresent(args, ID_KEYS));
     if (id !== null && id > 0) this.lotteryId.value = id;
 
     const name = jsonText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
@@ -185,19 +185,16 @@ export class ResultDetailsController extends Controller {
 
   _resolveLotteryIds(): LotteryIdMap {
     const ids: LotteryIdMap = { mumbai: 1, delhi: 2, shimla: 3 };
-    if (!this.registry.isRegistered(HomeController)) {
+    if (!this.registry.isRegistered(TodayResults)) {
       debugLog('HomeController not registered.');
       return ids;
     }
-    const home = this.registry.find(HomeController);
+    const today = this.registry.find(TodayResults);
     // "Delhi Bazar" is another lottery: it stands in for Delhi only when no card is named "Delhi".
     let delhiBazar: number | undefined;
     let delhiFound = false;
-    for (const item of home.allLotteries.value as readonly unknown[]) {
-      if (!isJsonObject(item)) continue;
-      const key = HomeController.normalizeCity(jsonText(item['name']));
-      const id = _toIntNullable(firstPresent(item, ID_KEYS));
-      if (id === null || id < 1) continue;
+    for (const { name, id } of today.current.cards) {
+      const key = normalizeCity(name);
       if (key === 'mumbai') ids.mumbai = id;
       else if (key === 'delhi') {
         ids.delhi = id;

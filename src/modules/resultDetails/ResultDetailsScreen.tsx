@@ -17,7 +17,7 @@ import { numberCellText, safeValue } from './resultCells';
 import type { ResultRow } from './slotAssembly';
 import { registry } from '../../core/ControllerRegistry';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
-import { HomeController } from '../home/HomeController';
+import { TodayResults } from '../../results/TodayResults';
 import { sharePreparing, shareResultDetails } from '../share/share';
 import { FreshnessLine } from '../follow/FollowViews';
 import './ResultDetailsScreen.css';
@@ -37,7 +37,7 @@ export function ResultDetailsScreen() {
         {_buildFilter(controller, width)}
         {_buildResultsSection(controller)}
       </div>
-      <ResultDetailsDrawer store={registry.find(HomeController)} />
+      <ResultDetailsDrawer today={registry.find(TodayResults)} />
     </div>
   );
 }

@@ -55,7 +55,8 @@ describe('home', () => {
     const home = new HomeController({ todayUrl: `${service.origin}/api/today` });
     try {
       await home.fetchTodayResults(false);
-      const shown = [...topCityRecords(home.orderedLotteries.value), ...gridRecords(home.orderedLotteries.value)].map((r) => cardValues(home, r));
+      const ordered = home.today.current.orderedLotteries;
+      const shown = [...topCityRecords(ordered), ...gridRecords(ordered)].map((r) => cardValues(r));
       expect(shown.find((v) => v.name === 'Mumbai')).toMatchObject({ number: '47', time: '09:40 AM' });
       for (const v of shown) {
         expect(v.number).toMatch(/^(\d\d)?$/);

@@ -12,6 +12,7 @@ import { numberCellText as lotteryNumberCell, tableRows } from '../../modules/lo
 import { PUBLISH_DATE_TIME_KEYS, PUBLISH_DISPLAY_KEYS, RESULT_TIME_KEYS } from '../../results/lotteryDay';
 import { HomeController } from '../../modules/home/HomeController';
 import { cardValues, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
+import { decodeTodayCards, type TodayCard } from '../../results/today';
 import { ResultDetailsController } from '../../modules/resultDetails/ResultDetailsController';
 import { numberCellText as detailsNumberCell } from '../../modules/resultDetails/resultCells';
 import type { ResultRow } from '../../modules/resultDetails/slotAssembly';
@@ -66,18 +67,13 @@ const todayBody: fc.Arbitrary<JsonObject> = mutateKeys(
 const goodToday = { success: true, cards: [{ lotteryId: 1, name: 'Mumbai', winningNumber: 47, resultTime: '03:40 PM', nextResultTime: '04:00 PM' }, { lotteryId: 13, name: 'Gali', winningNumber: '--' }] };
 
 /** The cards the store must hold after this answer, or null when it must be refused. */
-function acceptedToday(a: WireAnswer): JsonObject[] | null {
+function acceptedToday(a: WireAnswer): TodayCard[] | null {
   const body = readBody(a, (s) => s === 200);
   if (!isJsonObject(body) || body['success'] !== true) return null;
   const cards = body['cards'];
   if (!Array.isArray(cards) || cards.length === 0) return null;
-  try {
-    const list = HomeController._normalizeCards(cards);
-    list.forEach((c) => JSON.stringify(c));
-    return list.length > 0 ? list : null;
-  } catch {
-    return null;
-  }
+  const list = decodeTodayCards(cards);
+  return list.length > 0 ? list : null;
 }
 
 const todayAnswers = wireAnswers(todayBody, (deep) => `{"success":true,"cards":[{"lotteryId":5,"name":"Deep","winningNumber":7,"extra":${deep}}]}`);
@@ -92,18 +88,19 @@ describe('today, through the home controller', () => {
         fc.asyncProperty(todayAnswers, async (answer) => {
           next = jsonAnswer(goodToday);
           await home.fetchTodayResults(false);
-          const before = JSON.stringify([home.todayResults.value, home.orderedLotteries.value]);
+          const before = home.today.current;
 
           next = answer;
           await expect(home.fetchTodayResults(false)).resolves.toBeUndefined();
           const expected = acceptedToday(answer);
           if (expected === null) {
-            expect(JSON.stringify([home.todayResults.value, home.orderedLotteries.value])).toBe(before);
+            expect(home.today.current).toBe(before);
           } else {
-            expect(JSON.stringify(home.todayResults.value)).toBe(JSON.stringify(expected));
+            expect(home.today.current.cards).toEqual(expected);
           }
-          const shown = [...topCityRecords(home.orderedLotteries.value), ...gridRecords(home.orderedLotteries.value)];
-          for (const record of shown) expect(cardValues(home, record).number).toMatch(/^(\d\d)?$/);
+          const ordered = home.today.current.orderedLotteries;
+          const shown = [...topCityRecords(ordered), ...gridRecords(ordered)];
+          for (const record of shown) expect(cardValues(record).number).toMatch(/^(\d\d)?$/);
           noPollution();
         }),
         params(300),

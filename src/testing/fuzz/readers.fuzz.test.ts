@@ -22,8 +22,12 @@ import {
   parseServerDateTime,
   parseSlotDateTime,
 } from '../../results/lotteryDay';
-import { HomeController } from '../../modules/home/HomeController';
-import { cardValues, getImageUrl, getTimeOnly, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
+import { cardValues, getImageUrl, gridRecords, topCityRecords } from '../../modules/home/homeDisplay';
+import { getTimeOnly } from '../../results/cardTexts';
+import { normalizeCity } from '../../results/lotteryNames';
+import { decodeTodayCard, decodeTodayCards, extractTime, formatWinningNumber, readLotteryId, readLotteryName } from '../../results/today';
+import { buildTodaySnapshot } from '../../results/TodayResults';
+import { isBlank, normalizeTwelveHourTime } from '../../results/values';
 import { numberCellText as detailsNumberCell } from '../../modules/resultDetails/resultCells';
 import { mergeRows, minutesFromMidnight, prepareCurrentDateSlots } from '../../modules/resultDetails/slotAssembly';
 import { readDetailsSlot } from '../../results/detailsDay';
@@ -57,36 +61,35 @@ describe('home readers', () => {
   test('value readers give their promised forms', () => {
     fc.assert(
       fc.property(recordOver(cardKeys), trickyValue, trickyText, (record, value, text) => {
-        expect(Number.isSafeInteger(HomeController._readLotteryIdStatic(record))).toBe(true);
-        const name = HomeController._readLotteryNameStatic(record);
+        expect(Number.isSafeInteger(readLotteryId(record))).toBe(true);
+        const name = readLotteryName(record);
         expect(name).toBe(name.trim());
-        expect(HomeController._formatWinningNumberStatic(value)).toMatch(TWO_DIGITS_OR_EMPTY);
-        expect(typeof HomeController._extractTimeStatic(text)).toBe('string');
-        expect(typeof HomeController._normalizeTimeStatic(text)).toBe('string');
-        expect(typeof HomeController.isValidValue(text)).toBe('boolean');
-        const key = HomeController.normalizeCity(text);
+        expect(formatWinningNumber(value)).toMatch(TWO_DIGITS_OR_EMPTY);
+        expect(typeof extractTime(text)).toBe('string');
+        expect(typeof normalizeTwelveHourTime(text)).toBe('string');
+        expect(typeof isBlank(text)).toBe('boolean');
+        const key = normalizeCity(text);
         expect(/^[a-z0-9]+$/.test(key) || key === text.trim().toLowerCase()).toBe(true);
         expect(getTimeOnly(text)).toMatch(/^(\d{1,2}:\d\d\s*(AM|PM))?$/);
-        expect(typeof getImageUrl(record)).toBe('string');
+        const card = decodeTodayCard({ ...record, lotteryId: 1, name: 'Gali' });
+        expect(typeof getImageUrl(card!)).toBe('string');
       }),
       params(),
     );
   }, fuzzTimeout());
 
-  test('cards of any shape become a store whose every card shows two digits or none', () => {
+  test('cards of any shape become a snapshot whose every card shows two digits or none', () => {
     fc.assert(
       fc.property(fc.array(fc.oneof(recordOver(cardKeys), trickyValue), { maxLength: 8 }), (cards) => {
-        const home = new HomeController({ todayUrl: 'http://127.0.0.1:9/api/today' });
-        const list = HomeController._normalizeCards(cards);
+        const list = decodeTodayCards(cards);
         for (const card of list) {
-          expect(card['id']).toBeGreaterThanOrEqual(1);
-          expect(card['name']).not.toBe('');
-          expect(card['winningNumber']).toMatch(TWO_DIGITS_OR_EMPTY);
+          expect(card.id).toBeGreaterThanOrEqual(1);
+          expect(card.name).not.toBe('');
+          expect(card.number).toMatch(TWO_DIGITS_OR_EMPTY);
         }
-        if (list.length > 0) home._updateData(list);
-        const shown = [...topCityRecords(home.orderedLotteries.value), ...gridRecords(home.orderedLotteries.value)];
-        for (const record of shown) expect(cardValues(home, record).number).toMatch(TWO_DIGITS_OR_EMPTY);
-        home._dispose();
+        const ordered = buildTodaySnapshot(list).orderedLotteries;
+        const shown = [...topCityRecords(ordered), ...gridRecords(ordered)];
+        for (const record of shown) expect(cardValues(record).number).toMatch(TWO_DIGITS_OR_EMPTY);
       }),
       params(),
     );

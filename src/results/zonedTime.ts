@@ -1,6 +1,7 @@
 // Times of today's cards that carry a zone: "02:40 PM +05:30", "2026-01-15T14:40:00+05:30",
 // "2026-01-15 15:00:00 +0530", "09:10 AM Z", "2:40pm GMT+05:30". They are shown in the device's time.
-import { DateTime, twelveHourText } from '../../core/DateTime';
+import { DateTime, twelveHourText } from '../core/DateTime';
+import { pad2 } from './values';
 
 // The first time of day in a text, with what may follow it: an AM/PM marker, a zone name, an offset.
 // An offset right before another time or a marker is the end of a range ("02:00 PM-03:00 PM").
@@ -11,8 +12,6 @@ const TIME_AND_ZONE = new RegExp(
     String.raw`(?:\s*([+-])(\d{2})(?::?(\d{2}))?(?![\d:]|\s*[AP]M(?![a-z])))?`,
   'i',
 );
-
-const pad2 = (n: number | string) => String(n).padStart(2, '0');
 
 /**
  * The device's local time of day, in the 12-hour form, of the first time of day in a text when that
@@ -41,6 +40,6 @@ export function zonedLocalTime(text: string): string | null {
   const day = date ?? DateTime.now().toUtc().addMinutes(offsetMinutes).dateKey;
   const abs = Math.abs(offsetMinutes);
   const zone = `${offsetMinutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
-  const local = DateTime.parseIsoLocal(`${day}T${pad2(hour)}:${mm}:${pad2(ss ?? 0)}${zone}`);
+  const local = DateTime.parseIsoLocal(`${day}T${pad2(hour)}:${mm}:${pad2(Number(ss ?? 0))}${zone}`);
   return local ? twelveHourText(local.hour, local.minute) : '';
 }
