@@ -1,10 +1,12 @@
 // The built app in Chromium at 360 x 720, measured through the DevTools protocol: the main thread
-// on an idle home screen (the banner), the numbers on screen after the splash, the first render of
-// 40 and 1,000 cards and the main thread after it, and the cost of an unchanged 5-second refresh
-// with 1,000 cards. The figures that a bare page can also give are taken of the reference page
-// (reference/, a bare React page built the same way) as well, interleaved with the app's runs in the
-// same browser, and printed as app, reference and ratio. Prints figures only, those with a target
-// beside it.
+// on an idle home screen (the banner), the numbers on screen after the splash, the start from
+// navigation (first number, what was fetched before it, the main thread), a refresh that changes
+// every number, the first render of 40 and 1,000 cards and the main thread after it, and the cost
+// of an unchanged 5-second refresh with 1,000 cards. The figures that a bare page can also give are
+// taken of the reference page (reference/, a bare React page built the same way) as well, and the
+// start of the plain page beside it (no framework, the floor), interleaved with the app's runs in
+// the same browser, and printed as app, reference and ratio, then the plain page. Prints figures
+// only, those with a target beside it.
 import { print, starting } from './print';
 import { compared, figure, type Target } from './target';
 import { spawnSync } from 'node:child_process';
@@ -656,7 +658,7 @@ async function launches(runs: number): Promise<void> {
 
 const CHANGED_REFRESH: Partial<Record<number, Target>> = { 4: { atMost: 30 } };
 
-/** The 40 cards with every winning number one more (99 wraps to 00): apart from the cards in every number. */
+/** The cards with every winning number one more (99 wraps to 00), so that each differs from before. */
 const numbersMovedOn = (cards: readonly JsonObject[]): JsonObject[] =>
   cards.map((card) => ({ ...card, winningNumber: String((Number(card.winningNumber) + 1) % 100).padStart(2, '0') }));
 
