@@ -1,20 +1,23 @@
 // The built app in Chromium at 360 x 720, measured through the DevTools protocol: the main thread
-// on an idle home screen (the banner), the numbers on screen after the splash, the first render of
-// 40 and 1,000 cards and the main thread after it, and the cost of an unchanged 5-second refresh
-// with 1,000 cards. The figures that a bare page can also give are taken of the reference page
-// (reference/, a bare React page built the same way) as well, interleaved with the app's runs in the
-// same browser, and printed as app, reference and ratio. Prints figures only, those with a target
-// beside it.
+// on an idle home screen (the banner), the numbers on screen after the splash, the start from
+// navigation (first number, what was fetched before it, the main thread), a refresh that changes
+// every number, the first render of 40 and 1,000 cards and the main thread after it, and the cost
+// of an unchanged 5-second refresh with 1,000 cards. The figures that a bare page can also give are
+// taken of the reference page (reference/, a bare React page built the same way) as well, and the
+// start of the plain page beside it (no framework, the floor), interleaved with the app's runs in
+// the same browser, and printed as app, reference and ratio, then the plain page. Prints figures
+// only, those with a target beside it.
 import { print, starting } from './print';
 import { compared, figure, type Target } from './target';
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { setTimeout as wait } from 'node:timers/promises';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page, type Route } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import type { JsonObject } from '../src/core/json';
@@ -92,9 +95,13 @@ const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 /** The app, or the bare page it is measured against. */
 type Subject = 'app' | 'reference';
-const subjectUrl = (subject: Subject) => (subject === 'app' ? appUrl : `${appUrl}/reference/`);
-/** Runs of both, alternating which goes first, so a machine that slows down weighs on both alike. */
-const interleaved = (run: number): Subject[] => (run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app']);
+const SUBJECTS: readonly Subject[] = ['app', 'reference'];
+/** Those two and the floor under both: the same cards from one fetch, with no framework. */
+type Launched = Subject | 'plain';
+const LAUNCHED: readonly Launched[] = ['app', 'reference', 'plain'];
+const URLS: Record<Launched, string> = { app: `${appUrl}/`, reference: `${appUrl}/reference/`, plain: `${appUrl}/reference/plain.html` };
+/** Runs of each, taking turns at going first, so a machine that slows down weighs on all alike. */
+const interleaved = <T>(run: number, subjects: readonly T[]): T[] => subjects.map((_, i) => subjects[(run + i) % subjects.length]!);
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -119,8 +126,8 @@ const TRACE_CATEGORIES = [
   'loading',
 ].join(',');
 
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+async function startTrace(cdp: CDPSession, categories = TRACE_CATEGORIES): Promise<void> {
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
 }
 
 /** The trace as DevTools' Performance panel loads it. */
@@ -311,6 +318,38 @@ interface Render {
   picturesMs: number;
 }
 
+/**
+ * The main thread of the page's next `count` refreshes, each from its answer over the following
+ * second, less the idle cost of such a second without a refresh (the median of those taken between
+ * the refreshes). `answer()` gives the body of each answer in turn; BENCH_PROFILE traces the first.
+ */
+async function refreshCosts(s: Session, count: number, answer: () => string, trace: { name: string; what: string }): Promise<{ perRefresh: number[]; idleMs: number }> {
+  const idle: number[] = [];
+  const costs: number[] = [];
+  let windowDone: () => void = () => {};
+  s.onToday = async (route) => {
+    const traced = PROFILE_DIR !== undefined && costs.length === 0;
+    if (traced) await startTrace(s.cdp);
+    const before = await metrics(s.cdp);
+    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: answer() });
+    await sleep(1000);
+    const after = await metrics(s.cdp);
+    costs.push(delta(before, after, 'TaskDuration') * 1000);
+    if (traced) await writeTrace(s.cdp, trace.name, trace.what);
+    windowDone();
+  };
+  for (let i = 0; i < count; i++) {
+    await new Promise<void>((resolve) => (windowDone = resolve));
+    await sleep(500);
+    const x = await metrics(s.cdp);
+    await sleep(1000);
+    const y = await metrics(s.cdp);
+    idle.push(delta(x, y, 'TaskDuration') * 1000);
+  }
+  const idleMs = median(idle);
+  return { perRefresh: costs.map((c) => Math.max(0, c - idleMs)), idleMs };
+}
+
 // ---- first render of N cards, and the unchanged refresh ----
 async function firstRender(subject: Subject, count: number, refreshes: number): Promise<Render> {
   const body = JSON.stringify(todayBody(manyCards(count)));
@@ -324,7 +363,7 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
     await released;
     await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
   };
-  await s.page.goto(subjectUrl(subject));
+  await s.page.goto(URLS[subject]);
   await requested;
   if (subject === 'app') await homeShown(s.page);
   await sleep(300);
@@ -380,31 +419,7 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
   if (refreshes > 0) {
     starting(`${refreshes} unchanged refreshes with ${count} cards`);
     await sleep(1500);
-    // Idle cost of a one-second window without a refresh, taken out of each refresh window below.
-    const idle: number[] = [];
-    const costs: number[] = [];
-    let windowDone: () => void = () => {};
-    s.onToday = async (route) => {
-      const traced = PROFILE_DIR !== undefined && costs.length === 0;
-      if (traced) await startTrace(s.cdp);
-      const before = await metrics(s.cdp);
-      await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body });
-      await sleep(1000);
-      const after = await metrics(s.cdp);
-      costs.push(delta(before, after, 'TaskDuration') * 1000);
-      if (traced) await writeTrace(s.cdp, `refresh-${count}-${subject}`, 'the first unchanged refresh');
-      windowDone();
-    };
-    for (let i = 0; i < refreshes; i++) {
-      await new Promise<void>((resolve) => (windowDone = resolve));
-      await sleep(500);
-      const x = await metrics(s.cdp);
-      await sleep(1000);
-      const y = await metrics(s.cdp);
-      idle.push(delta(x, y, 'TaskDuration') * 1000);
-    }
-    const idleMs = median(idle);
-    const perRefresh = costs.map((c) => Math.max(0, c - idleMs));
+    const { perRefresh, idleMs } = await refreshCosts(s, refreshes, () => body, { name: `refresh-${count}-${subject}`, what: 'the first unchanged refresh' });
     print(
       `${figure(`unchanged refresh with ${count} cards, main thread per refresh (median of ${perRefresh.length})`, median(perRefresh), 'ms', 1, UNCHANGED_REFRESH[count])}; ` +
         `each ${perRefresh.map((c) => c.toFixed(1)).join(', ')} ms; idle ${idleMs.toFixed(1)} ms per second`,
@@ -418,7 +433,7 @@ async function firstRender(subject: Subject, count: number, refreshes: number): 
 async function firstRenders(count: number, runs: number, refreshes: number): Promise<void> {
   const renders: Record<Subject, Render[]> = { app: [], reference: [] };
   for (let i = 0; i < runs; i++) {
-    for (const subject of interleaved(i)) {
+    for (const subject of interleaved(i, SUBJECTS)) {
       starting(`first render of ${count} cards, ${subject}, run ${i + 1} of ${runs}`);
       renders[subject].push(await firstRender(subject, count, subject === 'app' && i === 0 ? refreshes : 0));
     }
@@ -476,7 +491,7 @@ async function numbersAfterSplash(subject: Subject, cpuRate: number): Promise<Nu
   const s = await openSession(todayBody(manyCards(40)), cpuRate);
   await s.page.addInitScript(numberTiming);
   if (PROFILE_DIR) await startTrace(s.cdp);
-  await s.page.goto(subjectUrl(subject));
+  await s.page.goto(URLS[subject]);
   if (!(await becomes(s.page, '!Number.isNaN(window.benchNumbers.presented)', 60_000, 100))) throw new Error(`no number was presented on the ${subject} page`);
   const t = (await s.page.evaluate('window.benchNumbers')) as { splashEnd: number; inDocument: number; presented: number };
   if (PROFILE_DIR) await writeTrace(s.cdp, `numbers-${cpuRate}x-${subject}`, 'the start until the first number is drawn');
@@ -489,7 +504,7 @@ async function numbersOnScreen(runs: number): Promise<void> {
   for (const rate of [4, 1]) {
     const shown: Record<Subject, NumbersShown[]> = { app: [], reference: [] };
     for (let i = 0; i < runs; i++) {
-      for (const subject of interleaved(i)) {
+      for (const subject of interleaved(i, SUBJECTS)) {
         starting(`numbers on screen, ${subject}, CPU ${rate}x slower, run ${i + 1} of ${runs}`);
         shown[subject].push(await numbersAfterSplash(subject, rate));
       }
@@ -504,6 +519,197 @@ async function numbersOnScreen(runs: number): Promise<void> {
   }
 }
 
+// ---- from navigation: the first number, what came before it, and the main thread ----
+
+// The app's targets at 4x: within 150 ms of the splash's own 2-second end, scripts, main thread.
+const LAUNCH_NUMBER: Partial<Record<number, Target>> = { 4: { atMost: 2150 } };
+const LAUNCH_SCRIPTS: Partial<Record<number, Target>> = { 4: { atMost: 85 } };
+const LAUNCH_MAIN: Partial<Record<number, Target>> = { 4: { atMost: 500 } };
+/** How long after navigation the main thread is watched. */
+const LAUNCH_WINDOW_MS = 5000;
+
+/** Files of one kind that a page asked for, and their size as a server gzips each. */
+interface Fetched {
+  files: number;
+  kib: number;
+}
+
+interface Launch {
+  /** From the start of navigation until the frame that presents the first winning number. */
+  numberMs: number;
+  /** Scripts and fonts asked for before that frame. */
+  scripts: Fetched;
+  fonts: Fetched;
+  /** Main thread busy in the LAUNCH_WINDOW_MS after navigation starts. */
+  mainMs: number;
+}
+
+const gzipSizes = new Map<string, number>();
+/** Gzip size of a built file by its address, each file compressed on its own as a server sends it. */
+function gzipSize(url: string): number {
+  const file = join(outDir, decodeURIComponent(new URL(url).pathname));
+  let size = gzipSizes.get(file);
+  if (size === undefined) gzipSizes.set(file, (size = gzipSync(readFileSync(file)).length));
+  return size;
+}
+
+function fetched(urls: readonly string[], extension: RegExp): Fetched {
+  const files = urls.filter((url) => extension.test(new URL(url).pathname));
+  return { files: files.length, kib: files.reduce((sum, url) => sum + gzipSize(url), 0) / 1024 };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { documentLoaderURL?: string } };
+}
+
+/**
+ * How long the main thread of the page at `url` ran tasks in the `windowMs` after its navigation
+ * started, from a trace of top-level tasks; a task nested in another counts once.
+ */
+function mainThreadBusy(trace: string, url: string, windowMs: number): number {
+  const parsed = JSON.parse(trace) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  // Marked by the page's renderer on its main thread, with the time navigation started.
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+  if (!start) return Number.NaN;
+  const end = start.ts + windowMs * 1000;
+  const tasks = events
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .map((e) => [Math.max(start.ts, e.ts), Math.min(end, e.ts + (e.dur ?? 0))] as const)
+    .filter(([from, to]) => to > from)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let covered = start.ts;
+  for (const [from, to] of tasks) {
+    if (to <= covered) continue;
+    busy += to - Math.max(from, covered);
+    covered = to;
+  }
+  return busy / 1000;
+}
+
+async function launch(page: Launched, cpuRate: number): Promise<Launch> {
+  const s = await openSession(todayBody(manyCards(40)), cpuRate);
+  await s.page.addInitScript(numberTiming);
+  // Top-level tasks only, which costs the page next to nothing; BENCH_PROFILE takes the full trace.
+  await startTrace(s.cdp, PROFILE_DIR ? `${TRACE_CATEGORIES},toplevel` : 'toplevel,blink.user_timing');
+  const started = Date.now();
+  await s.page.goto(URLS[page]);
+  // Nothing asked of the page until the window has passed: each question is a task of its main thread.
+  await sleep(Math.max(0, LAUNCH_WINDOW_MS + 500 - (Date.now() - started)));
+  if (!(await becomes(s.page, '!Number.isNaN(window.benchNumbers.presented)', 60_000, 100))) throw new Error(`no number was presented on the ${page} page`);
+  const trace = await endTrace(s.cdp);
+  if (PROFILE_DIR) {
+    const file = join(PROFILE_DIR, `launch-${cpuRate}x-${page}-${Date.now()}.json`);
+    writeFileSync(file, trace);
+    print(`  trace of the ${LAUNCH_WINDOW_MS / 1000} s after navigation in ${file}`);
+  }
+  const presented = (await s.page.evaluate('window.benchNumbers.presented')) as number;
+  const before = (await s.page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.startTime < ${presented}).map((e) => e.name)`,
+  )) as string[];
+  await s.close();
+  const own = before.filter((url) => url.startsWith(appUrl));
+  return {
+    numberMs: presented,
+    scripts: fetched(own, /\.m?js$/),
+    fonts: fetched(own, /\.(woff2?|ttf|otf)$/),
+    mainMs: mainThreadBusy(trace, URLS[page], LAUNCH_WINDOW_MS),
+  };
+}
+
+async function launches(runs: number): Promise<void> {
+  for (const rate of [4, 1]) {
+    const taken: Record<Launched, Launch[]> = { app: [], reference: [], plain: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const page of interleaved(i, LAUNCHED)) {
+        starting(`start from navigation, ${page}, CPU ${rate}x slower, run ${i + 1} of ${runs}`);
+        taken[page].push(await launch(page, rate));
+      }
+    }
+    const of = (value: (l: Launch) => number) => [taken.app.map(value), taken.reference.map(value)] as const;
+    const plain = (value: (l: Launch) => number) => taken.plain.map(value);
+    const at = `40 cards, CPU ${rate}x slower`;
+    const number = (l: Launch) => l.numberMs;
+    print(compared(`first number on screen after navigation starts, ${at}`, ...of(number), 'ms', 0, { app: LAUNCH_NUMBER[rate] }, plain(number)));
+    for (const [kind, files, target] of [
+      ['JS', (l: Launch) => l.scripts, LAUNCH_SCRIPTS[rate]],
+      ['fonts', (l: Launch) => l.fonts, undefined],
+    ] as const) {
+      const kib = (l: Launch) => files(l).kib;
+      const count = (l: Launch) => files(l).files;
+      print(compared(`${kind} fetched before the first number, ${at}, gzip`, ...of(kib), 'KiB', 1, { app: target }, plain(kib)));
+      print(compared(`  in files`, ...of(count), 'files', 0, {}, plain(count)));
+    }
+    const main = (l: Launch) => l.mainMs;
+    print(
+      compared(`main thread in the first ${LAUNCH_WINDOW_MS / 1000} s after navigation, ${at}`, ...of(main), 'ms', 0, { app: LAUNCH_MAIN[rate] }, plain(main)),
+    );
+  }
+}
+
+// ---- a refresh whose answer changes every number ----
+
+const CHANGED_REFRESH: Partial<Record<number, Target>> = { 4: { atMost: 30 } };
+
+/** The cards with every winning number one more (99 wraps to 00), so that each differs from before. */
+const numbersMovedOn = (cards: readonly JsonObject[]): JsonObject[] =>
+  cards.map((card) => ({ ...card, winningNumber: String((Number(card.winningNumber) + 1) % 100).padStart(2, '0') }));
+
+/** One session of the page: loaded at 1x, then at each rate one refresh that changes all 40 numbers. */
+async function changedRefreshes(subject: Subject, rates: readonly number[]): Promise<number[]> {
+  const cards = manyCards(40);
+  const bodies = [todayBody(cards), todayBody(numbersMovedOn(cards))].map((body) => JSON.stringify(body));
+  const s = await openSession(todayBody(cards));
+  await s.page.addInitScript(numberTiming);
+  // The reference page asks again only when told to, at the app's period.
+  await s.page.goto(subject === 'app' ? URLS.app : `${URLS.reference}?poll=5000`);
+  if (!(await becomes(s.page, '!Number.isNaN(window.benchNumbers.presented)', 60_000, 100))) throw new Error(`no number was presented on the ${subject} page`);
+  await sleep(2500); // past the pictures
+  // Each answer is the other body: every refresh changes every number.
+  let shown = 0;
+  const answer = () => bodies[(shown ^= 1)]!;
+  const costs: number[] = [];
+  const numbersShown = async () => {
+    const text = (await s.page.evaluate(`[...document.querySelectorAll('${NUMBER}')].map((n) => n.textContent).join(' ')`)) as string;
+    return text.match(/\d+/g) ?? [];
+  };
+  for (const rate of rates) {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const before = await numbersShown();
+    const { perRefresh } = await refreshCosts(s, 1, answer, { name: `changed-refresh-${rate}x-${subject}`, what: 'a refresh that changes every number' });
+    const after = await numbersShown();
+    // The figure is of a refresh that redraws all 40 numbers: one that did not is no such refresh.
+    if (before.length !== 40 || after.length !== 40 || before.some((n, i) => n === after[i])) {
+      throw new Error(`the ${subject} page did not show 40 new numbers after the refresh: ${before.join(' ')} then ${after.join(' ')}`);
+    }
+    costs.push(...perRefresh);
+  }
+  await s.close();
+  return costs;
+}
+
+async function changedRefreshRuns(runs: number): Promise<void> {
+  const rates = [4, 1];
+  const costs: Record<Subject, number[][]> = { app: [], reference: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const subject of interleaved(i, SUBJECTS)) {
+      starting(`refreshes that change all 40 numbers, ${subject}, run ${i + 1} of ${runs}`);
+      costs[subject].push(await changedRefreshes(subject, rates));
+    }
+  }
+  rates.forEach((rate, r) => {
+    const at = (subject: Subject) => costs[subject].map((run) => run[r]!);
+    print(compared(`refresh that changes all 40 numbers, main thread, CPU ${rate}x slower`, at('app'), at('reference'), 'ms', 1, { app: CHANGED_REFRESH[rate] }));
+  });
+}
+
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 try {
@@ -513,6 +719,8 @@ try {
     await idleFloor();
   }
   if (!only || only === 'splash') await numbersOnScreen(RUNS);
+  if (!only || only === 'launch') await launches(RUNS);
+  if (!only || only === 'change') await changedRefreshRuns(RUNS);
   if (!only || only === '40') await firstRenders(40, RUNS, 0);
   if (!only || only === '1000') await firstRenders(1000, RUNS, 5);
 } finally {

@@ -37,7 +37,9 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', MODE, '--logLevel', '
 });
 if (build.status !== 0) throw new Error('the bench build failed');
 
-// What the browser must fetch before the app runs: the entry script and its preloaded imports.
+// What the browser must fetch before the app runs: the entry script and its preloaded imports. The
+// screens' chunks and fonts fetched later, still before the first number, are counted by the
+// browser benchmark's start from navigation.
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"|<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)].map(
   (m) => (m[1] ?? m[2])!,
@@ -51,7 +53,7 @@ for (const file of initial) {
 }
 // Each file is compressed on its own, as a server sends it.
 print(
-  `${figure('initial JS', initialGzip / 1024, 'KiB gzip', 1, { atMost: 75 })}; ${kib(initialRaw)} minified in ${initial.length} file(s): ${initial.join(', ')}`,
+  `${figure('initial JS (the entry and its preloads)', initialGzip / 1024, 'KiB gzip', 1, { atMost: 75 })}; ${kib(initialRaw)} minified in ${initial.length} file(s): ${initial.join(', ')}`,
 );
 
 if (process.env.BENCH_LIGHTHOUSE === '0') {

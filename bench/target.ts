@@ -27,9 +27,18 @@ export interface ComparedTargets {
 
 /**
  * "name: app 296 ms, reference 27 ms, ratio 11.0 (target: ratio at most 3) over; medians of 3 runs,
- * app 290, 296, 310, reference 25, 27, 30": the medians of interleaved runs and their ratio.
+ * app 290, 296, 310, reference 25, 27, 30": the medians of interleaved runs and their ratio. Runs of
+ * the plain page, the floor under both, add its median after the ratio.
  */
-export function compared(name: string, app: readonly number[], reference: readonly number[], unit: string, digits: number, targets: ComparedTargets = {}): string {
+export function compared(
+  name: string,
+  app: readonly number[],
+  reference: readonly number[],
+  unit: string,
+  digits: number,
+  targets: ComparedTargets = {},
+  plain?: readonly number[],
+): string {
   const a = median(app);
   const r = median(reference);
   const ratio = a / r;
@@ -37,7 +46,8 @@ export function compared(name: string, app: readonly number[], reference: readon
   if (targets.app) parts[0] += ` ${verdict(a, unit, targets.app)}`;
   parts.push(`reference ${r.toFixed(digits)} ${unit}`);
   parts.push(`ratio ${Number.isFinite(ratio) ? ratio.toFixed(1) : '-'}${targets.ratio ? ` ${verdict(ratio, '', targets.ratio)}` : ''}`);
+  if (plain) parts.push(`plain page ${median(plain).toFixed(digits)} ${unit}`);
   const each = (values: readonly number[]) => values.map((v) => v.toFixed(digits)).join(', ');
-  const runs = app.length > 1 ? `; medians of ${app.length} runs, app ${each(app)}, reference ${each(reference)}` : '';
+  const runs = app.length > 1 ? `; medians of ${app.length} runs, app ${each(app)}, reference ${each(reference)}${plain ? `, plain page ${each(plain)}` : ''}` : '';
   return parts.join(', ') + runs;
 }

@@ -1,5 +1,6 @@
 // The benchmark's yardstick: a bare React page that fetches today's list and renders a card per
-// lottery, with no framework, fitting or picture handling of its own.
+// lottery, with no framework, fitting or picture handling of its own. `?poll=<ms>` asks again at that
+// period, as the app's home does, for the benchmark of a refresh.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './reference.css';
@@ -18,9 +19,15 @@ interface Card {
 function Reference() {
   const [cards, setCards] = useState<Card[]>([]);
   useEffect(() => {
-    void fetch(`${SERVICE}/api/today`)
-      .then((response) => response.json())
-      .then((body: { cards: Card[] }) => setCards(body.cards));
+    const load = () =>
+      void fetch(`${SERVICE}/api/today`)
+        .then((response) => response.json())
+        .then((body: { cards: Card[] }) => setCards(body.cards));
+    load();
+    const poll = Number(new URLSearchParams(location.search).get('poll'));
+    if (poll <= 0) return;
+    const timer = setInterval(load, poll);
+    return () => clearInterval(timer);
   }, []);
   return (
     <main className="ref-grid">

@@ -1,4 +1,5 @@
-// Builds the reference page as the app is built: Vite with the React plugin, minified, production.
+// Builds the reference page as the app is built: Vite with the React plugin, minified, production;
+// beside it the plain page, the same cards without a framework.
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
@@ -7,5 +8,10 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/reference/',
   plugins: [react()],
+  build: {
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('index.html', import.meta.url)), plain: fileURLToPath(new URL('plain.html', import.meta.url)) },
+    },
+  },
   define: { SERVICE: JSON.stringify(process.env.VITE_SITE_ORIGIN ?? '') },
 });
