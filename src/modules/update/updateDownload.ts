@@ -1,4 +1,6 @@
 // Fetching the update package, checking it, and handing it to the installer; loaded at the first tap on "Update".
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { updatePackageCall } from '../../app/service';
 import type { HttpClient } from '../../core/HttpClient';
 import type { Platform, TempDirectory } from '../../platform';
@@ -12,7 +14,6 @@ import {
   UPDATE_FILE_NAME,
 } from './appUpdate';
 import { packageFault } from './packageCheck';
-import { Sha256 } from './sha256';
 
 export interface PackageDownload {
   url: string;
@@ -33,13 +34,13 @@ const HASH_WINDOW = 1024 * 1024;
 
 /** The file's SHA-256, read back in windows: on Android its bytes never passed through here. */
 async function hashOfFile(files: TempDirectory, path: string, size: number): Promise<string> {
-  const hash = new Sha256();
+  const hash = sha256.create();
   for (let at = 0; at < size; at += HASH_WINDOW) {
     const piece = await files.read(path, at, Math.min(HASH_WINDOW, size - at));
     if (piece.length === 0) break;
     hash.update(piece);
   }
-  return hash.hex();
+  return bytesToHex(hash.digest());
 }
 
 /**
@@ -48,7 +49,7 @@ async function hashOfFile(files: TempDirectory, path: string, size: number): Pro
  * fails a check is deleted first); a stop because the caller closed resolves.
  */
 export async function downloadAndInstallPackage(request: PackageDownload): Promise<void> {
-  const { url, sha256, platform, http, isClosed, stopped, onProgress } = request;
+  const { url, sha256: expectedSha256, platform, http, isClosed, stopped, onProgress } = request;
   const { maxBytes, stallMs } = request.limits ?? { maxBytes: MAX_PACKAGE_BYTES, stallMs: DOWNLOAD_STALL_MS };
   const files = platform.tempDir;
   const path = `${await files.path()}/${UPDATE_FILE_NAME}`;
@@ -67,7 +68,7 @@ export async function downloadAndInstallPackage(request: PackageDownload): Promi
     await files.remove(path).catch(() => undefined);
     return new DamagedPackageError(reason);
   };
-  const hash = sha256 !== '' ? new Sha256() : undefined;
+  const hash = expectedSha256 !== '' ? sha256.create() : undefined;
   let complete = false;
   try {
     expectMore();
@@ -112,8 +113,8 @@ export async function downloadAndInstallPackage(request: PackageDownload): Promi
     const fault = await packageFault(size, (offset, n) => files.read(path, offset, n));
     if (fault !== null) throw await damaged(fault);
     if (hash) {
-      const actual = download.passesBytes ? hash.hex() : await hashOfFile(files, path, size);
-      if (actual !== sha256) throw await damaged(`SHA-256 ${actual} where ${sha256} was announced`);
+      const actual = download.passesBytes ? bytesToHex(hash.digest()) : await hashOfFile(files, path, size);
+      if (actual !== expectedSha256) throw await damaged(`SHA-256 ${actual} where ${expectedSha256} was announced`);
     }
     if (isClosed()) return;
     await platform.openFile(path, APK_MIME_TYPE);
