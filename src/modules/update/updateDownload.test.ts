@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { filler, packageOf, sha256Hex, zipOf } from '../../../demo-service/apkPackage';
+import { binaryXml, filler, packageOf, sha256Hex, zipOf } from '../../../demo-service/apkPackage';
 import { HttpClient } from '../../core/HttpClient';
 import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
 import { until } from '../../testing/until';
@@ -79,6 +79,12 @@ test.each<[string, Handler, string]>([
   ['a length that is not the size written (a compressed body)', whole(gzipSync(PACKAGE), { 'content-encoding': 'gzip', 'content-length': String(gzipSync(PACKAGE).length) }), 'where Content-Length said'],
   ['bytes that are not a ZIP', whole(filler(5, 20_000)), 'no end of central directory'],
   ['a ZIP without code', whole(zipOf([{ name: 'AndroidManifest.xml', data: filler(1, 300) }])), 'lists no classes.dex'],
+  [
+    'a ZIP whose manifest and code are empty',
+    whole(zipOf([{ name: 'AndroidManifest.xml', data: new Uint8Array(0) }, { name: 'classes.dex', data: new Uint8Array(0) }])),
+    'AndroidManifest.xml is empty',
+  ],
+  ['a ZIP whose code is not dex', whole(zipOf([{ name: 'AndroidManifest.xml', data: binaryXml('<manifest/>') }, { name: 'classes.dex', data: filler(2, 300) }])), 'classes.dex is not dex code'],
   ['a length over the cap', (_req, res) => res.writeHead(200, { 'content-length': String(LIMITS.maxBytes + 1) }).write(filler(2, 1000)), 'announced 50001 bytes'],
 ])('%s is damaged: deleted, never handed over', async (_case, answer, reason) => {
   handler = answer;
