@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { binaryXml, filler, packageOf, sha256Hex, zipOf } from '../../../demo-service/apkPackage';
 import { HttpClient } from '../../core/HttpClient';
 import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
@@ -93,6 +93,43 @@ test.each<[string, Handler, string]>([
   expect(String(failure)).toContain(reason);
   expect(platform.opened).toEqual([]);
   expect(await fileExists()).toBe(false);
+});
+
+describe('a redirect', () => {
+  // Another host on the loopback network: reachable here, but not an address a package may come from.
+  let elsewhere: Server;
+  let elsewhereBase = '';
+  let elsewhereRequests = 0;
+  beforeEach(async () => {
+    elsewhereRequests = 0;
+    elsewhere = createServer((_req, res) => {
+      elsewhereRequests++;
+      whole(PACKAGE)(_req, res);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.2', resolve));
+    elsewhereBase = `http://127.0.0.2:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+  });
+  const redirectTo = (address: () => string): Handler => (_req, res) => res.writeHead(302, { location: address() }).end();
+
+  test('to an address the package may not come from is refused like a damaged package', async () => {
+    handler = redirectTo(() => `${elsewhereBase}/tavo.apk`);
+    const failure = await run().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DamagedPackageError);
+    expect(String(failure)).toContain(`redirected to ${elsewhereBase}/tavo.apk`);
+    expect(elsewhereRequests).toBe(1);
+    expect(platform.opened).toEqual([]);
+    expect(await fileExists()).toBe(false);
+  });
+
+  test('to an allowed address is followed and the package handed over', async () => {
+    handler = (req, res) => (req.url === '/moved.apk' ? whole(PACKAGE)(req, res) : redirectTo(() => `${base.replace('127.0.0.1', 'localhost')}/moved.apk`)(req, res));
+    await run();
+    expect(platform.opened).toHaveLength(1);
+  });
 });
 
 test('without a length, the download stops as soon as it passes the cap', async () => {

@@ -1,6 +1,7 @@
 // Fetching the update package, checking it, and handing it to the installer; loaded at the first tap on "Update".
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { admitsLoopbackPackages } from '../../app/config';
 import { updatePackageCall } from '../../app/service';
 import type { HttpClient } from '../../core/HttpClient';
 import type { Platform, TempDirectory } from '../../platform';
@@ -10,6 +11,7 @@ import {
   DamagedPackageError,
   DOWNLOAD_STALL_MS,
   DownloadStalledError,
+  isPackageAddressAllowed,
   MAX_PACKAGE_BYTES,
   UPDATE_FILE_NAME,
 } from './appUpdate';
@@ -28,6 +30,8 @@ export interface PackageDownload {
   onProgress(fraction: number): void;
   /** The size cap and the stall time; tests make them small. */
   limits?: { maxBytes: number; stallMs: number };
+  /** Whether plain http on this machine is a package address too; the build decides unless given. */
+  admitsLoopback?: boolean;
 }
 
 const HASH_WINDOW = 1024 * 1024;
@@ -81,6 +85,11 @@ export async function downloadAndInstallPackage(request: PackageDownload): Promi
       stallTimeoutMs: stallMs,
       onChunk: hash && ((chunk) => hash.update(chunk)),
     });
+    // A redirect may have led anywhere: the address that answered must pass the same rule.
+    if (download.finalUrl !== null && !isPackageAddressAllowed(download.finalUrl, request.admitsLoopback ?? admitsLoopbackPackages)) {
+      await download.discard();
+      throw await damaged(`redirected to ${download.finalUrl}`);
+    }
     if (!updatePackageCall.accepts(download.status)) {
       await download.discard();
       throw new Error(`APK download failed: ${download.status}`);
