@@ -146,8 +146,7 @@ export class HttpClient {
       this.inFlight.delete(abort);
     };
     // A response made up in place of the network's (a service worker's, a test's) may carry no address.
-    const answeredBy = res.url === '' ? url : res.url;
-    return { status: res.status, url: answeredBy, contentLength: Number.isFinite(parsed) ? parsed : null, chunks: chunks(), cancel };
+    return { status: res.status, url: res.url || url, contentLength: Number.isFinite(parsed) ? parsed : null, chunks: chunks(), cancel };
   }
 
   close(): void {
