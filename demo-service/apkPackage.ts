@@ -105,6 +105,29 @@ export function packageOf(label: string, seed: number, size: number): Uint8Array
   return zipOf([...SHELL(label), { name: fillerName, data: filler(seed, size - overhead) }]);
 }
 
+/**
+ * An error page with the central directory and end record of a real package appended, pointed at the
+ * page: the entries it lists are not there. `shift` moves their offsets as well.
+ */
+export function errorPageWithDirectory(shift = 0): Uint8Array {
+  const real = zipOf([
+    { name: 'AndroidManifest.xml', data: binaryXml('<manifest/>') },
+    { name: 'classes.dex', data: dexFile('code') },
+  ]);
+  const page = new TextEncoder().encode('<html><body><h1>502 Bad Gateway</h1></body></html>\n');
+  const realView = new DataView(real.buffer, real.byteOffset, real.length);
+  const directoryAt = realView.getUint32(real.length - 22 + 16, true);
+  const fake = new Uint8Array(page.length + real.length - directoryAt);
+  fake.set(page);
+  fake.set(real.subarray(directoryAt), page.length);
+  const view = new DataView(fake.buffer);
+  view.setUint32(fake.length - 22 + 16, page.length, true);
+  for (let at = page.length, n = 0; n < 2; n++, at += 46 + view.getUint16(at + 28, true)) {
+    view.setUint32(at + 42, view.getUint32(at + 42, true) + shift, true);
+  }
+  return fake;
+}
+
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }

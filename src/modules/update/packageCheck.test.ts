@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { binaryXml, dexFile, filler, packageOf, zipOf, type ZipEntry } from '../../../demo-service/apkPackage';
+import { binaryXml, dexFile, errorPageWithDirectory, filler, packageOf, zipOf, type ZipEntry } from '../../../demo-service/apkPackage';
 import { packageFault, TAIL_BYTES } from './packageCheck';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -29,23 +29,6 @@ function changed(zip: Uint8Array, change: (view: DataView, bytes: Uint8Array) =>
   const copy = zip.slice();
   change(new DataView(copy.buffer), copy);
   return copy;
-}
-
-/** An error page with the directory and end record of a real package appended, its offsets moved by `shift`. */
-function errorPageWithDirectory(shift: number): Uint8Array {
-  const real = zipOf([manifest, dex]);
-  const page = text('<html><body><h1>502 Bad Gateway</h1></body></html>\n');
-  const directory = real.subarray(directoryEntryAt(real, 0));
-  const fake = new Uint8Array(page.length + directory.length);
-  fake.set(page);
-  fake.set(directory, page.length);
-  return changed(fake, (view, bytes) => {
-    view.setUint32(bytes.length - 22 + 16, page.length, true);
-    for (const index of [0, 1]) {
-      const at = directoryEntryAt(bytes, index);
-      view.setUint32(at + 42, view.getUint32(at + 42, true) + shift, true);
-    }
-  });
 }
 
 /** Where the stored `dex` entry's local header lies in `zipOf([manifest, dex])`. */
