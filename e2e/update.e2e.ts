@@ -434,7 +434,7 @@ test('a version name sent as a list shows the prompt\'s own words', async ({ pag
   await expect(prompt(page).getByText('["1.0.1"]')).toHaveCount(0);
 });
 
-test.describe('a file that only looks like a package from its directory is deleted and never handed over', () => {
+test.describe('a file that only looks like a package from its directory is refused as damaged and never handed over', () => {
   const empty = new Uint8Array(0);
   const hollow = zipOf([
     { name: 'AndroidManifest.xml', data: empty },
