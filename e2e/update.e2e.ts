@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { filler, packageOf, sha256Hex, zipOf } from '../demo-service/apkPackage';
+import { errorPageWithDirectory, filler, packageOf, sha256Hex, zipOf } from '../demo-service/apkPackage';
 import type { JsonObject } from '../src/core/json';
 import { realisticCards, todayBody } from '../src/modules/home/todayFixtures';
 import { appStarted, collectLog, cors, json, pauseClock, runClockUntilVisible, scriptService, startUntilVersionAnswered } from './support';
@@ -432,4 +432,29 @@ test('a version name sent as a list shows the prompt\'s own words', async ({ pag
   await openWithPrompt(page, versionBody({ versionName: ['1.0.1'], versionCode: 10001 }));
   await expect(prompt(page).getByText('New Version', { exact: true })).toBeVisible();
   await expect(prompt(page).getByText('["1.0.1"]')).toHaveCount(0);
+});
+
+test.describe('a file that only looks like a package from its directory is refused as damaged and never handed over', () => {
+  const empty = new Uint8Array(0);
+  const hollow = zipOf([
+    { name: 'AndroidManifest.xml', data: empty },
+    { name: 'classes.dex', data: empty },
+  ]);
+  for (const [name, bytes, reason] of [
+    ['a ZIP whose manifest and code are empty', hollow, 'Damaged package: AndroidManifest.xml is empty'],
+    ['an error page with a package directory appended', errorPageWithDirectory(), 'Damaged package: no local header of AndroidManifest.xml where the directory says'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const log = collectLog(page);
+      const offers: unknown[] = [];
+      page.on('download', (d) => offers.push(d));
+      const pkg = packageAt([], undefined, whole(bytes));
+      await openWithPrompt(page, versionBody({ apkUrl: pkg.url }));
+      const card = prompt(page);
+      await card.getByRole('button', { name: 'Update Now' }).click();
+      await expect(card.getByRole('status')).toHaveText('The downloaded file is damaged.');
+      expect(log).toContain(`UPDATE INSTALL ERROR => ${reason}`);
+      expect(offers).toEqual([]);
+    });
+  }
 });

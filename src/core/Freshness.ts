@@ -5,6 +5,21 @@ import { Observable } from './Observable';
 export const OFFLINE_AFTER_MS = 30_000;
 
 /**
+ * A moment on two clocks: the wall clock, for the time shown, and a steady clock, for how long ago
+ * that was, which a change of the device's clock does not move.
+ */
+export interface FreshnessInstant {
+  /** Epoch milliseconds. */
+  wall: number;
+  /** Milliseconds on `performance.now()`'s clock. */
+  steady: number;
+}
+
+export function freshnessNow(): FreshnessInstant {
+  return { wall: Date.now(), steady: performance.now() };
+}
+
+/**
  * When a screen's numbers were last confirmed by the service, and whether its loads have failed for
  * 30 s since. A change of the time alone notifies only `listen`ers, never the observable, so a line
  * that shows it can be rewritten without redrawing its screen.
@@ -14,9 +29,12 @@ export class Freshness {
   lastAccepted = 0;
   readonly offline = new Observable<boolean>(false);
   private readonly listeners = new Set<() => void>();
+  /** The steady clock's reading at the last accepted load; null before the first. */
+  private acceptedSteady: number | null = null;
 
-  accepted(now = Date.now()): void {
-    this.lastAccepted = now;
+  accepted(now: FreshnessInstant = freshnessNow()): void {
+    this.lastAccepted = now.wall;
+    this.acceptedSteady = now.steady;
     if (this.offline.value) this.offline.value = false;
     for (const fn of [...this.listeners]) fn();
   }
@@ -25,8 +43,8 @@ export class Freshness {
    * A failed load. No timer of its own: the screens that use this load every few seconds, so a
    * failure comes at most one refresh after the 30 s have passed.
    */
-  failed(now = Date.now()): void {
-    if (this.lastAccepted === 0 || this.offline.value || now - this.lastAccepted < OFFLINE_AFTER_MS) return;
+  failed(now: FreshnessInstant = freshnessNow()): void {
+    if (this.acceptedSteady === null || this.offline.value || now.steady - this.acceptedSteady < OFFLINE_AFTER_MS) return;
     this.offline.value = true;
     for (const fn of [...this.listeners]) fn();
   }

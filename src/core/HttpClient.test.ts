@@ -43,6 +43,10 @@ beforeAll(async () => {
       setTimeout(() => res.end(Buffer.from([4, 5, 6])), 20);
       return;
     }
+    if (path === '/moved') {
+      res.writeHead(302, { location: '/chunks' }).end();
+      return;
+    }
     res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -88,9 +92,16 @@ describe('HttpClient', () => {
     const res = await client.stream(`${base}/chunks`);
     expect(res.status).toBe(200);
     expect(res.contentLength).toBe(6);
+    expect(res.url).toBe(`${base}/chunks`);
     const bytes: number[] = [];
     for await (const chunk of res.chunks) bytes.push(...chunk);
     expect(bytes).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('says which address answered a stream after a redirect', async () => {
+    const res = await new HttpClient().stream(`${base}/moved`);
+    expect([res.status, res.url]).toEqual([200, `${base}/chunks`]);
+    res.cancel();
   });
 });
 

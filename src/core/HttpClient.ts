@@ -6,6 +6,8 @@ export interface HttpResponse {
 
 export interface HttpStream {
   status: number;
+  /** The address that answered, after any redirects the transport followed. */
+  url: string;
   /** From Content-Length; null when the service did not say. */
   contentLength: number | null;
   chunks: AsyncIterable<Uint8Array>;
@@ -143,7 +145,8 @@ export class HttpClient {
       abort.abort();
       this.inFlight.delete(abort);
     };
-    return { status: res.status, contentLength: Number.isFinite(parsed) ? parsed : null, chunks: chunks(), cancel };
+    // A response made up in place of the network's (a service worker's, a test's) may carry no address.
+    return { status: res.status, url: res.url || url, contentLength: Number.isFinite(parsed) ? parsed : null, chunks: chunks(), cancel };
   }
 
   close(): void {

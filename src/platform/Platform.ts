@@ -40,6 +40,11 @@ export interface DownloadRequest {
 /** A download whose answer has begun: the status is known, the body has not been written yet. */
 export interface FileDownload {
   readonly status: number;
+  /**
+   * The address the body comes from after any redirects; null where the platform cannot tell
+   * (Android's transfer reports only the address it was given).
+   */
+  readonly finalUrl: string | null;
   /** From Content-Length; null when the service did not say. */
   readonly contentLength: number | null;
   /**

@@ -66,6 +66,9 @@ let downloadsStarted = 0;
  * to cancel a transfer: an abandoned one is left to run out, its file deleted at once (it goes on
  * writing into a file no longer on disk) and again when it ends, unless a newer download owns the
  * path by then. The plugin's own time-outs end a stalled connection on the native side too.
+ * Redirects: the plugin follows them unless `disableRedirects` is set, and reports no final address
+ * (its result holds only the path, its progress events the address it was given), so the address
+ * rule can be applied here only to the first hop.
  */
 async function nativeDownload({ url, headers, path, signal, stallTimeoutMs }: DownloadRequest): Promise<FileDownload> {
   const generation = ++downloadsStarted;
@@ -172,6 +175,7 @@ async function nativeDownload({ url, headers, path, signal, stallTimeoutMs }: Do
   }
   return {
     status: start.status,
+    finalUrl: null,
     contentLength: start.contentLength,
     pieces: pieces(),
     passesBytes: false,

@@ -52,6 +52,7 @@ export async function streamToFile(
   }
   return {
     status: answer.status,
+    finalUrl: answer.url,
     contentLength: answer.contentLength,
     pieces: pieces(),
     passesBytes: true,

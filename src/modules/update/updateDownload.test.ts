@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { filler, packageOf, sha256Hex, zipOf } from '../../../demo-service/apkPackage';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { binaryXml, filler, packageOf, sha256Hex, zipOf } from '../../../demo-service/apkPackage';
 import { HttpClient } from '../../core/HttpClient';
 import { nodeFilePlatform, type NodeFilePlatform } from '../../testing/nodeFilePlatform';
 import { until } from '../../testing/until';
@@ -79,6 +79,12 @@ test.each<[string, Handler, string]>([
   ['a length that is not the size written (a compressed body)', whole(gzipSync(PACKAGE), { 'content-encoding': 'gzip', 'content-length': String(gzipSync(PACKAGE).length) }), 'where Content-Length said'],
   ['bytes that are not a ZIP', whole(filler(5, 20_000)), 'no end of central directory'],
   ['a ZIP without code', whole(zipOf([{ name: 'AndroidManifest.xml', data: filler(1, 300) }])), 'lists no classes.dex'],
+  [
+    'a ZIP whose manifest and code are empty',
+    whole(zipOf([{ name: 'AndroidManifest.xml', data: new Uint8Array(0) }, { name: 'classes.dex', data: new Uint8Array(0) }])),
+    'AndroidManifest.xml is empty',
+  ],
+  ['a ZIP whose code is not dex', whole(zipOf([{ name: 'AndroidManifest.xml', data: binaryXml('<manifest/>') }, { name: 'classes.dex', data: filler(2, 300) }])), 'classes.dex is not dex code'],
   ['a length over the cap', (_req, res) => res.writeHead(200, { 'content-length': String(LIMITS.maxBytes + 1) }).write(filler(2, 1000)), 'announced 50001 bytes'],
 ])('%s is damaged: deleted, never handed over', async (_case, answer, reason) => {
   handler = answer;
@@ -87,6 +93,43 @@ test.each<[string, Handler, string]>([
   expect(String(failure)).toContain(reason);
   expect(platform.opened).toEqual([]);
   expect(await fileExists()).toBe(false);
+});
+
+describe('a redirect', () => {
+  // Another host on the loopback network: reachable here, but not an address a package may come from.
+  let elsewhere: Server;
+  let elsewhereBase = '';
+  let elsewhereRequests = 0;
+  beforeEach(async () => {
+    elsewhereRequests = 0;
+    elsewhere = createServer((_req, res) => {
+      elsewhereRequests++;
+      whole(PACKAGE)(_req, res);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.2', resolve));
+    elsewhereBase = `http://127.0.0.2:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+  });
+  const redirectTo = (address: () => string): Handler => (_req, res) => res.writeHead(302, { location: address() }).end();
+
+  test('to an address the package may not come from is refused like a damaged package', async () => {
+    handler = redirectTo(() => `${elsewhereBase}/tavo.apk`);
+    const failure = await run().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DamagedPackageError);
+    expect(String(failure)).toContain(`redirected to ${elsewhereBase}/tavo.apk`);
+    expect(elsewhereRequests).toBe(1);
+    expect(platform.opened).toEqual([]);
+    expect(await fileExists()).toBe(false);
+  });
+
+  test('to an allowed address is followed and the package handed over', async () => {
+    handler = (req, res) => (req.url === '/moved.apk' ? whole(PACKAGE)(req, res) : redirectTo(() => `${base.replace('127.0.0.1', 'localhost')}/moved.apk`)(req, res));
+    await run();
+    expect(platform.opened).toHaveLength(1);
+  });
 });
 
 test('without a length, the download stops as soon as it passes the cap', async () => {

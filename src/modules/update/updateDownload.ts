@@ -1,4 +1,7 @@
 // Fetching the update package, checking it, and handing it to the installer; loaded at the first tap on "Update".
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { admitsLoopbackPackages } from '../../app/config';
 import { updatePackageCall } from '../../app/service';
 import type { HttpClient } from '../../core/HttpClient';
 import type { Platform, TempDirectory } from '../../platform';
@@ -8,11 +11,11 @@ import {
   DamagedPackageError,
   DOWNLOAD_STALL_MS,
   DownloadStalledError,
+  isPackageAddressAllowed,
   MAX_PACKAGE_BYTES,
   UPDATE_FILE_NAME,
 } from './appUpdate';
 import { packageFault } from './packageCheck';
-import { Sha256 } from './sha256';
 
 export interface PackageDownload {
   url: string;
@@ -27,19 +30,21 @@ export interface PackageDownload {
   onProgress(fraction: number): void;
   /** The size cap and the stall time; tests make them small. */
   limits?: { maxBytes: number; stallMs: number };
+  /** Whether plain http on this machine is a package address too; the build decides unless given. */
+  admitsLoopback?: boolean;
 }
 
 const HASH_WINDOW = 1024 * 1024;
 
 /** The file's SHA-256, read back in windows: on Android its bytes never passed through here. */
 async function hashOfFile(files: TempDirectory, path: string, size: number): Promise<string> {
-  const hash = new Sha256();
+  const hash = sha256.create();
   for (let at = 0; at < size; at += HASH_WINDOW) {
     const piece = await files.read(path, at, Math.min(HASH_WINDOW, size - at));
     if (piece.length === 0) break;
     hash.update(piece);
   }
-  return hash.hex();
+  return bytesToHex(hash.digest());
 }
 
 /**
@@ -48,7 +53,7 @@ async function hashOfFile(files: TempDirectory, path: string, size: number): Pro
  * fails a check is deleted first); a stop because the caller closed resolves.
  */
 export async function downloadAndInstallPackage(request: PackageDownload): Promise<void> {
-  const { url, sha256, platform, http, isClosed, stopped, onProgress } = request;
+  const { url, sha256: expectedSha256, platform, http, isClosed, stopped, onProgress } = request;
   const { maxBytes, stallMs } = request.limits ?? { maxBytes: MAX_PACKAGE_BYTES, stallMs: DOWNLOAD_STALL_MS };
   const files = platform.tempDir;
   const path = `${await files.path()}/${UPDATE_FILE_NAME}`;
@@ -67,7 +72,7 @@ export async function downloadAndInstallPackage(request: PackageDownload): Promi
     await files.remove(path).catch(() => undefined);
     return new DamagedPackageError(reason);
   };
-  const hash = sha256 !== '' ? new Sha256() : undefined;
+  const hash = expectedSha256 !== '' ? sha256.create() : undefined;
   let complete = false;
   try {
     expectMore();
@@ -80,6 +85,11 @@ export async function downloadAndInstallPackage(request: PackageDownload): Promi
       stallTimeoutMs: stallMs,
       onChunk: hash && ((chunk) => hash.update(chunk)),
     });
+    // A redirect may have led anywhere: the address that answered must pass the same rule.
+    if (download.finalUrl !== null && !isPackageAddressAllowed(download.finalUrl, request.admitsLoopback ?? admitsLoopbackPackages)) {
+      await download.discard();
+      throw await damaged(`redirected to ${download.finalUrl}`);
+    }
     if (!updatePackageCall.accepts(download.status)) {
       await download.discard();
       throw new Error(`APK download failed: ${download.status}`);
@@ -112,8 +122,8 @@ export async function downloadAndInstallPackage(request: PackageDownload): Promi
     const fault = await packageFault(size, (offset, n) => files.read(path, offset, n));
     if (fault !== null) throw await damaged(fault);
     if (hash) {
-      const actual = download.passesBytes ? hash.hex() : await hashOfFile(files, path, size);
-      if (actual !== sha256) throw await damaged(`SHA-256 ${actual} where ${sha256} was announced`);
+      const actual = download.passesBytes ? bytesToHex(hash.digest()) : await hashOfFile(files, path, size);
+      if (actual !== expectedSha256) throw await damaged(`SHA-256 ${actual} where ${expectedSha256} was announced`);
     }
     if (isClosed()) return;
     await platform.openFile(path, APK_MIME_TYPE);
