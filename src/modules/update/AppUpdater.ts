@@ -185,6 +185,7 @@ export class AppUpdater extends Controller {
       await downloadAndInstallPackage({
         url,
         sha256: this.apkSha256,
+        admitsLoopback: this.admitsLoopbackPackages,
         platform: this.platform,
         http: this.httpClient,
         isClosed: () => this.isClosed,
