@@ -36,7 +36,7 @@ window.runDownload = async (apkUrl) => {
   const ms = performance.now() - t0;
   const size = await webPlatform.tempDir.size(path);
   await webPlatform.tempDir.remove(path);
-  controller._dispose();
+  controller.dispose();
   return { ms, updates, size };
 };
 window.benchReady = true;

@@ -29,7 +29,7 @@ describe('24 simulated hours', () => {
       expect(hours.map((h) => h.requests)).toEqual(hours.map((_h, i) => (i === 0 ? 120 * 6 : 120 * 3)));
       expect(c.resultRows.length).toBeGreaterThan(0);
     } finally {
-      c._dispose();
+      c.dispose();
     }
     expect(liveTimers()).toEqual({ periodic: 0, oneShot: 0 });
   }, SOAK_TIMEOUT_MS);

@@ -20,7 +20,7 @@ function commonActions(route: RouteEntry, nav: () => Navigator) {
     onClose: () => closeDrawer(route),
     onLogo: () => {
       closeDrawer(route);
-      nav().offAllNamed('/home');
+      nav().resetTo('/home');
     },
     onInformation: () => {
       closeDrawer(route);
@@ -52,7 +52,7 @@ export function HomeDrawer({ store, width }: { store: Store; width: number }) {
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
-        appNavigator().toNamed('/result');
+        appNavigator().push('/result');
       }}
     />
   );
@@ -76,7 +76,7 @@ export function LotteryScreenDrawer({ store, controller }: { store: Store; contr
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
-        appNavigator().toNamed('/result');
+        appNavigator().push('/result');
       }}
     />
   );
@@ -96,7 +96,7 @@ export function ResultDetailsDrawer({ store }: { store: Store }) {
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
-        appNavigator().offNamed('/result');
+        appNavigator().replace('/result');
       }}
     />
   );

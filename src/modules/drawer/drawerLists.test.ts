@@ -20,7 +20,7 @@ function storeWith(cards: JsonObject[]): HomeController {
 /** A store whose lists hold records as they are, before any ordered list was built. */
 function rawStore(records: JsonObject[]): HomeController {
   const store = new HomeController();
-  store.allLotteries.assignAll(records);
+  store.allLotteries.replace(records);
   return store;
 }
 

@@ -14,8 +14,8 @@ function fakeNavigator(currentRoute = '/home') {
   const calls: [string, JsonObject | undefined][] = [];
   const nav: DrawerNavigator = {
     currentRoute,
-    to: (page, args) => void calls.push([`to ${page.name}`, args]),
-    off: (page, args) => void calls.push([`off ${page.name}`, args]),
+    pushPage: (page, args) => void calls.push([`to ${page.name}`, args]),
+    replacePage: (page, args) => void calls.push([`off ${page.name}`, args]),
   };
   return { nav, calls };
 }
@@ -23,7 +23,7 @@ function fakeNavigator(currentRoute = '/home') {
 /** The store's lists as they are, so records the store itself would drop can be shown too. */
 function storeOf(records: JsonObject[]): HomeController {
   const store = new HomeController();
-  store.allLotteries.assignAll(records);
+  store.allLotteries.replace(records);
   return store;
 }
 

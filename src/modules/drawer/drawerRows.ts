@@ -31,8 +31,8 @@ export interface DrawerHost {
 
 export interface DrawerNavigator {
   readonly currentRoute: string;
-  to(page: PageDef, args?: JsonObject): void;
-  off(page: PageDef, args?: JsonObject): void;
+  pushPage(page: PageDef, args?: JsonObject): void;
+  replacePage(page: PageDef, args?: JsonObject): void;
 }
 
 export const closeDrawer = (host: DrawerHost): void => {
@@ -70,7 +70,7 @@ export function lotteryScreenDrawerRows(
         return;
       }
       closeDrawer(host);
-      nav.off(lotteryPage, { city: name, lotteryId: id, date: selectedDate().dateKey });
+      nav.replacePage(lotteryPage, { city: name, lotteryId: id, date: selectedDate().dateKey });
     };
     return { record, name, icon: 'arrow', onTap };
   });
@@ -99,5 +99,5 @@ export function openCity(record: JsonObject, host: DrawerHost, nav: DrawerNaviga
   closeDrawer(host);
   // A page of the type that is already current is not opened again.
   if (nav.currentRoute === lotteryPage.name) return;
-  nav.to(lotteryPage, { city: name, lotteryId: id });
+  nav.pushPage(lotteryPage, { city: name, lotteryId: id });
 }

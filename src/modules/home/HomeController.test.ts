@@ -212,7 +212,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   registry.reset();
-  if (!controller.isClosed) controller._dispose();
+  if (!controller.isClosed) controller.dispose();
   await service.stop();
   vi.useRealTimers();
 });
@@ -377,7 +377,7 @@ describe('storing', () => {
     await loadOnce({ success: false });
     await loadOnce(body);
     expect(read).toHaveBeenCalledTimes(1);
-    controller.todayResults.assignAll([]);
+    controller.todayResults.replace([]);
     await loadOnce(body);
     expect(read).toHaveBeenCalledTimes(2);
     expect(names(controller.todayResults.value)).toEqual(['Mumbai', 'Gali', 'Desawer']);
@@ -648,7 +648,7 @@ describe('timers', () => {
     expect(quick.unreachableTimer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(changes).toEqual([true, false]);
-    quick._dispose();
+    quick.dispose();
   });
 
   test('closing cancels both timers, empties the indexes and ends a waiting load without storing', async () => {
@@ -675,7 +675,7 @@ describe('timers', () => {
 
   test('closing empties the indexes but keeps the lists', async () => {
     await loadOnce(todayBody(threeCards()));
-    controller._dispose();
+    controller.dispose();
     expect(controller.todayResultById.size + controller.todayResultByName.size + controller.lotteryByName.size).toBe(0);
     await controller.fetchTodayResults(true);
     expect(service.requests).toHaveLength(1);

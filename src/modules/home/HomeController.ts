@@ -360,7 +360,7 @@ export class HomeController extends Controller {
   }
 
   private store(list: ObservableList<JsonObject>, cards: JsonObject[], texts: string[]): void {
-    list.assignAll(cards);
+    list.replace(cards);
     this.storedJson.set(list, { version: list.version, texts });
   }
 
@@ -426,7 +426,7 @@ export class HomeController extends Controller {
     comingSoon['isTopCity'] = false;
     result.push(comingSoon);
 
-    this.orderedLotteries.assignAll(result);
+    this.orderedLotteries.replace(result);
   }
 
   _findBackendLotteryWithAlias(name: string): JsonObject | undefined {

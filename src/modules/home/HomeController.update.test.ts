@@ -76,7 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (!controller.isClosed) controller._dispose();
+  if (!controller.isClosed) controller.dispose();
   await service.stop();
   await platform.dispose();
 });
@@ -207,7 +207,7 @@ describe('the version check', () => {
   });
 
   test('a closed controller does not check', async () => {
-    controller._dispose();
+    controller.dispose();
     expect(await controller.checkForUpdate()).toBe(false);
     expect(service.requests).toHaveLength(0);
   });
@@ -336,7 +336,7 @@ describe('downloadAndInstallApk', () => {
     await until(() => service.requests.length === 1, 'the package request');
     gate.next();
     await until(() => controller.downloadProgress.value === 0.1, 'the first piece');
-    controller._dispose();
+    controller.dispose();
     await expect(running).resolves.toBeUndefined();
     expect(controller.isDownloadingUpdate.value).toBe(false);
     expect(platform.opened).toHaveLength(0);
@@ -355,7 +355,7 @@ describe('downloadAndInstallApk', () => {
     const running = controller.downloadAndInstallApk();
     await until(() => signals.length === 1 && controller.downloadProgress.value > 0, 'the first piece');
     expect(signals[0]!.aborted).toBe(false);
-    controller._dispose();
+    controller.dispose();
     expect(signals[0]!.aborted).toBe(true);
     await expect(running).resolves.toBeUndefined();
     expect(controller.updater.downloadNotice.value).toBeNull();
@@ -393,7 +393,7 @@ describe('downloadAndInstallApk', () => {
     ['an empty address', '  ', true],
     ['not an address', 'tavo.apk', true],
   ])('%s starts nothing', async (_case, address, admitsLoopback) => {
-    controller._dispose();
+    controller.dispose();
     controller = makeController({ admitsLoopbackPackages: admitsLoopback });
     service.handler = sendSmall;
     controller.apkUrl.value = address === 'LOCAL' ? `${service.base}/downloads/tavo.apk` : address;

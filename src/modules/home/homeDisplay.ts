@@ -171,7 +171,7 @@ export function cardValues(store: HomeStore, record: JsonObject, now = DateTime.
 }
 
 export interface LotteryOpener {
-  to(page: PageDef, args: JsonObject): void;
+  pushPage(page: PageDef, args: JsonObject): void;
 }
 
 /** Opens the lottery screen for a grid card or a drawer row. */
@@ -180,9 +180,9 @@ export function openLottery(record: JsonObject, navigator: LotteryOpener, lotter
   const id = getLotteryId(record);
   debugLog(`OPEN LOTTERY => name=${name}, id=${id}`);
   if (isComingSoonCity(name)) {
-    navigator.to(lotteryPage, { city: name, lotteryId: id, isComingSoon: true });
+    navigator.pushPage(lotteryPage, { city: name, lotteryId: id, isComingSoon: true });
   } else if (id > 0) {
-    navigator.to(lotteryPage, { city: name, lotteryId: id, isComingSoon: false });
+    navigator.pushPage(lotteryPage, { city: name, lotteryId: id, isComingSoon: false });
   } else {
     debugLog(`INVALID LOTTERY ID => ${id}`);
   }

@@ -16,7 +16,7 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   const nav = new Navigator([{ name: '/home', screen: 'H' }, lotteryPage], registry);
   nav.start('/home');
 
-  nav.to(lotteryPage, { city: 'Gali', lotteryId: 13, isComingSoon: false });
+  nav.pushPage(lotteryPage, { city: 'Gali', lotteryId: 13, isComingSoon: false });
   const first = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect([first.cityName.value, first.lotteryId.value]).toEqual(['Gali', 13]);
   expect(first.refreshTimer).not.toBeNull();
@@ -25,7 +25,7 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   expect(first.isDisposed).toBe(true);
   expect(first.refreshTimer).toBeNull();
 
-  nav.to(lotteryPage, { city: 'Desawer', lotteryId: 15 });
+  nav.pushPage(lotteryPage, { city: 'Desawer', lotteryId: 15 });
   const second = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect(second).not.toBe(first);
   expect([second.cityName.value, second.lotteryId.value]).toEqual(['Desawer', 15]);

@@ -296,7 +296,7 @@ export class LotteryController extends Controller {
         // A month table already shown stays while it is rebuilt: putting the current date's rows
         // back would empty the table for as long as a missing date's request takes.
         const keepMonthTable = this.is24HourLottery && this.isLoadComplete.value && this.results.length > 0;
-        if (!keepMonthTable) this.results.assignAll(this.withDrawToCome(shown, dateKey, result.data, selectedDay, now));
+        if (!keepMonthTable) this.results.replace(this.withDrawToCome(shown, dateKey, result.data, selectedDay, now));
         this.isLoaded.value = true;
         this.hasLoadedOnce.value = true;
         this.errorMessage.value = '';
@@ -410,7 +410,7 @@ export class LotteryController extends Controller {
         const merged = this._makeUniqueResults(this._filterResultsForSelectedDate(list, selectedDay));
         this._sortResults(merged);
         if (this.isLoaded.value) {
-          this.results.assignAll(merged);
+          this.results.replace(merged);
           this.isLoadComplete.value = true;
           this.isLoading.value = false;
         }
@@ -481,7 +481,7 @@ export class LotteryController extends Controller {
         now,
       );
       if (this.isLoaded.value) {
-        this.results.assignAll(table);
+        this.results.replace(table);
         this.isLoadComplete.value = true;
         this.isLoading.value = false;
         this.errorMessage.value = '';

@@ -364,7 +364,7 @@ export class ResultDetailsController extends Controller {
    */
   _combineResultsWithMidnight(lists: SlotLists, day: DateTime = this.selectedDate.value): void {
     const rows = _hideRowsToCome(mergeRows(lists), day, DateTime.now());
-    this.resultRows.assignAll(rows);
+    this.resultRows.replace(rows);
     debugLog(`RESULTS UPDATED => ${rows.length}`);
   }
 

@@ -108,7 +108,7 @@ describe('today, through the home controller', () => {
         params(300),
       );
     } finally {
-      home._dispose();
+      home.dispose();
     }
   }, fuzzTimeout());
 });
@@ -197,7 +197,7 @@ describe('lottery by date, through the lottery screen controller', () => {
         params(300),
       );
     } finally {
-      c._dispose();
+      c.dispose();
     }
   }, fuzzTimeout());
 });
@@ -257,7 +257,7 @@ describe('lottery by date, through the result details controller', () => {
         params(120),
       );
     } finally {
-      c._dispose();
+      c.dispose();
     }
   }
 

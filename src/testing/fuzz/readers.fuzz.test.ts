@@ -97,7 +97,7 @@ describe('home readers', () => {
         if (list.length > 0) home._updateData(list);
         const shown = [...topCityRecords(home.orderedLotteries.value), ...gridRecords(home.orderedLotteries.value)];
         for (const record of shown) expect(cardValues(home, record).number).toMatch(TWO_DIGITS_OR_EMPTY);
-        home._dispose();
+        home.dispose();
       }),
       params(),
     );
