@@ -150,7 +150,7 @@ try {
   observer.disconnect();
   await React.act(async () => reactRoot.unmount());
   registry.reset();
-  timing._dispose();
+  timing.dispose();
 
   // ---- with followed lotteries: the new-number path, and React commits ----
   const { FollowController } = await load<typeof FollowControllerModule>('/src/modules/follow/FollowController.ts');
@@ -208,8 +208,8 @@ try {
       { under: 1 },
     )}; median ${(newNumberMs * 1000).toFixed(1)} µs over ${newNumberFollowed.length} runs`,
   );
-  timingFollow._dispose();
-  followTiming._dispose();
+  timingFollow.dispose();
+  followTiming.dispose();
 
   starting(`drawing the home screen in jsdom with ${FOLLOWED} followed lotteries, ${UNCHANGED_REFRESHES} unchanged refreshes`);
   const followToday = registry.put(TodayResults, new TodayResults(), { permanent: true });

@@ -44,7 +44,7 @@ window.runDownload = async (apkUrl) => {
   const ms = performance.now() - t0;
   const size = await webPlatform.tempDir.size(path);
   await webPlatform.tempDir.remove(path);
-  updater._dispose();
+  updater.dispose();
   return { ms, updates, size };
 };
 window.benchReady = true;

@@ -13,7 +13,7 @@ export abstract class Controller {
   onClose(): void {}
 
   /** Called by the registry only. */
-  _dispose(): void {
+  dispose(): void {
     if (this.closed) return;
     this.closed = true;
     this.onClose();

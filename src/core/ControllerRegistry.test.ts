@@ -28,7 +28,7 @@ afterEach(() => vi.useRealTimers());
 describe('ControllerRegistry', () => {
   it('runs onInit at find, onReady after the next frame, onClose on delete', async () => {
     const reg = new ControllerRegistry();
-    reg.lazyPut(Probe, () => new Probe());
+    reg.provide(Probe, () => new Probe());
     expect(events).toEqual([]);
     const p = reg.find(Probe);
     expect(events).toEqual(['init 1']);
@@ -42,12 +42,12 @@ describe('ControllerRegistry', () => {
 
   it('drops a plain lazy factory with its instance, keeps a re-created-on-demand one', () => {
     const reg = new ControllerRegistry();
-    reg.lazyPut(Probe, () => new Probe());
+    reg.provide(Probe, () => new Probe());
     reg.find(Probe);
     reg.delete(Probe);
     expect(reg.isRegistered(Probe)).toBe(false);
 
-    reg.lazyPut(Probe, () => new Probe(), { fenix: true });
+    reg.provide(Probe, () => new Probe(), { recreate: true });
     const first = reg.find(Probe);
     reg.delete(Probe);
     expect(reg.isRegistered(Probe)).toBe(true);
@@ -66,7 +66,7 @@ describe('ControllerRegistry', () => {
 
   it('keeps separate instances under separate tags', () => {
     const reg = new ControllerRegistry();
-    reg.lazyPut(Probe, () => new Probe(), { fenix: true });
+    reg.provide(Probe, () => new Probe(), { recreate: true });
     const a = reg.find(Probe);
     const b = reg.find(Probe, 'second page');
     expect(b).not.toBe(a);

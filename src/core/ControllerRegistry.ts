@@ -1,5 +1,9 @@
 import { afterNextFrame } from './afterNextFrame';
 import type { Controller } from './Controller';
+import type { JsonObject } from './json';
+
+/** What a page was opened with; its controllers' factories are handed them. */
+export type RouteArguments = JsonObject;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<C extends Controller = Controller> = abstract new (...args: any[]) => C;
@@ -10,8 +14,8 @@ interface Slot {
 }
 
 interface FactoryEntry {
-  factory: () => Controller;
-  fenix: boolean;
+  factory: (args: RouteArguments) => Controller;
+  recreate: boolean;
 }
 
 /**
@@ -29,10 +33,10 @@ export class ControllerRegistry {
     return instance;
   }
 
-  /** Stores a factory; `fenix` keeps it after the instance is disposed, so a later find re-creates. */
-  lazyPut<C extends Controller>(type: ControllerType<C>, factory: () => C, options: { fenix?: boolean } = {}): void {
-    if (this.factories.has(type) && !options.fenix) return;
-    this.factories.set(type, { factory, fenix: options.fenix ?? false });
+  /** Stores a factory; `recreate` keeps it after the instance is disposed, so a later find re-creates. */
+  provide<C extends Controller>(type: ControllerType<C>, factory: (args: RouteArguments) => C, options: { recreate?: boolean } = {}): void {
+    if (this.factories.has(type) && !options.recreate) return;
+    this.factories.set(type, { factory, recreate: options.recreate ?? false });
   }
 
   isRegistered(type: ControllerType, tag = ''): boolean {
@@ -47,27 +51,30 @@ export class ControllerRegistry {
     return this.slots.get(type)?.get(tag)?.permanent ?? false;
   }
 
-  /** The registered instance, created from its factory when needed (running `onInit` at once). */
-  find<C extends Controller>(type: ControllerType<C>, tag = ''): C {
+  /**
+   * The registered instance, created from its factory when needed (running `onInit` at once) with the
+   * arguments of the page that asks for it.
+   */
+  find<C extends Controller>(type: ControllerType<C>, tag = '', args: RouteArguments = {}): C {
     const existing = this.slots.get(type)?.get(tag)?.instance;
     if (existing) return existing as C;
     const entry = this.factories.get(type);
     if (!entry) throw new Error(`No controller registered for ${type.name}`);
-    const instance = entry.factory() as C;
+    const instance = entry.factory(args) as C;
     this.slotsOf(type).set(tag, { instance, permanent: false });
     this.start(instance);
     return instance;
   }
 
-  /** Disposes the instance (running `onClose`); a plain lazy factory goes with it, a fenix one stays. */
+  /** Disposes the instance (running `onClose`); a plain lazy factory goes with it, a recreate one stays. */
   delete(type: ControllerType, tag = ''): boolean {
     const slots = this.slots.get(type);
     const slot = slots?.get(tag);
     slots?.delete(tag);
     const entry = this.factories.get(type);
-    if (entry && !entry.fenix && !(slots && slots.size > 0)) this.factories.delete(type);
+    if (entry && !entry.recreate && !(slots && slots.size > 0)) this.factories.delete(type);
     if (!slot?.instance) return false;
-    slot.instance._dispose();
+    slot.instance.dispose();
     return true;
   }
 

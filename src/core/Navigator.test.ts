@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
 import { ControllerRegistry } from './ControllerRegistry';
-import { currentRouteArguments, Navigator, type PageDef } from './Navigator';
+import { Navigator, type PageDef } from './Navigator';
 import type { JsonObject } from './json';
 
 const closed: string[] = [];
@@ -25,7 +25,7 @@ let reg: ControllerRegistry;
 
 function pages(): PageDef[] {
   return [
-    { name: '/splash', screen: 'S', binding: { dependencies: () => reg.lazyPut(Splash, () => new Splash()) }, controllers: [Splash] },
+    { name: '/splash', screen: 'S', binding: { dependencies: () => reg.provide(Splash, () => new Splash()) }, controllers: [Splash] },
     { name: '/home', screen: 'H', controllers: [Permanent] },
     { name: '/result', screen: 'R' },
   ];
@@ -34,7 +34,7 @@ function pages(): PageDef[] {
 const lotteryPage: PageDef = {
   name: '/delhi',
   screen: 'L',
-  binding: { dependencies: () => reg.lazyPut(Lottery, () => new Lottery(currentRouteArguments()), { fenix: true }) },
+  binding: { dependencies: () => reg.provide(Lottery, (args) => new Lottery(args), { recreate: true }) },
   controllers: [Lottery],
 };
 
@@ -52,7 +52,7 @@ describe('Navigator', () => {
   it('replaces by a named route, disposing the controller the old page created', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/splash');
-    nav.offNamed('/home');
+    nav.replace('/home');
     expect(names(nav)).toEqual(['/home']);
     expect(closed).toEqual(['splash']);
     expect(reg.isRegistered(Splash)).toBe(false);
@@ -62,8 +62,8 @@ describe('Navigator', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
     const entry = nav.current;
-    nav.offNamed('/home');
-    nav.toNamed('/home');
+    nav.replace('/home');
+    nav.push('/home');
     expect(nav.current).toBe(entry);
     expect(names(nav)).toEqual(['/home']);
   });
@@ -72,7 +72,7 @@ describe('Navigator', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
     const home = nav.current;
-    nav.toNamed('/result');
+    nav.push('/result');
     expect(names(nav)).toEqual(['/home', '/result']);
     nav.pop();
     expect(nav.current).toBe(home);
@@ -81,12 +81,12 @@ describe('Navigator', () => {
   it('gives each pushed lottery page its arguments and a fresh controller, and disposes it on pop', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.to(lotteryPage, { city: 'Gali' });
+    nav.pushPage(lotteryPage, { city: 'Gali' });
     const first = nav.current!.controllers.get(Lottery) as Lottery;
     expect(first.args).toEqual({ city: 'Gali' });
     nav.pop();
     expect(closed).toEqual(['lottery Gali']);
-    nav.to(lotteryPage, { city: 'Desawer' });
+    nav.pushPage(lotteryPage, { city: 'Desawer' });
     const second = nav.current!.controllers.get(Lottery) as Lottery;
     expect(second).not.toBe(first);
     expect(second.isClosed).toBe(false);
@@ -95,8 +95,8 @@ describe('Navigator', () => {
   it('replaces a lottery page by another with a fresh controller', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.to(lotteryPage, { city: 'Gali' });
-    nav.off(lotteryPage, { city: 'Desawer' });
+    nav.pushPage(lotteryPage, { city: 'Gali' });
+    nav.replacePage(lotteryPage, { city: 'Desawer' });
     expect(names(nav)).toEqual(['/home', '/delhi']);
     expect(closed).toEqual(['lottery Gali']);
     expect((nav.current!.controllers.get(Lottery) as Lottery).args.city).toBe('Desawer');
@@ -105,9 +105,9 @@ describe('Navigator', () => {
   it('gives a lottery page above another lottery page its own controller', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.to(lotteryPage, { city: 'Gali' });
-    nav.toNamed('/result');
-    nav.to(lotteryPage, { city: 'Desawer' });
+    nav.pushPage(lotteryPage, { city: 'Gali' });
+    nav.push('/result');
+    nav.pushPage(lotteryPage, { city: 'Desawer' });
     const [, low, , high] = nav.stack.value;
     expect(low!.controllers.get(Lottery)).not.toBe(high!.controllers.get(Lottery));
     nav.pop();
@@ -119,9 +119,9 @@ describe('Navigator', () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
     const home = reg.find(Permanent);
-    nav.to(lotteryPage, { city: 'Gali' });
-    nav.toNamed('/result');
-    nav.offAllNamed('/home');
+    nav.pushPage(lotteryPage, { city: 'Gali' });
+    nav.push('/result');
+    nav.resetTo('/home');
     expect(names(nav)).toEqual(['/home']);
     expect(closed).toEqual(['lottery Gali']);
     expect(reg.find(Permanent)).toBe(home);
@@ -131,7 +131,7 @@ describe('Navigator', () => {
   it('closes an open drawer before the page on back, and a dialog before its page', async () => {
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.toNamed('/result');
+    nav.push('/result');
     nav.openDrawer();
     nav.back();
     expect(names(nav)).toEqual(['/home', '/result']);
@@ -164,7 +164,7 @@ describe('Navigator', () => {
     nav.back();
     expect(onExit).toHaveBeenCalledOnce();
     expect(closed).toEqual(['splash']);
-    nav.offNamed('/home');
+    nav.replace('/home');
     expect(names(nav)).toEqual([]);
   });
 });
@@ -188,7 +188,7 @@ describe('pages whose code loads on demand', () => {
     const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.to(lazy.page, { city: 'Gali' });
+    nav.pushPage(lazy.page, { city: 'Gali' });
     expect(names(nav)).toEqual(['/home']);
     expect(reg.isRegistered(Lottery)).toBe(false);
     lazy.fetches[0]!.resolve();
@@ -207,7 +207,7 @@ describe('pages whose code loads on demand', () => {
     expect(lazy.fetches).toHaveLength(1);
     lazy.fetches[0]!.resolve();
     await settle();
-    nav.toNamed('/result');
+    nav.push('/result');
     expect(names(nav)).toEqual(['/home', '/result']);
     expect(lazy.fetches).toHaveLength(1);
   });
@@ -229,7 +229,7 @@ describe('pages whose code loads on demand', () => {
     third.fetches[0]!.resolve();
     await done;
     // The failed page is fetched again when it is opened.
-    nav.toNamed('/first');
+    nav.push('/first');
     expect(first.fetches).toHaveLength(2);
   });
 
@@ -237,8 +237,8 @@ describe('pages whose code loads on demand', () => {
     const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.toNamed('/result');
-    nav.to(lazy.page, { city: 'Gali' });
+    nav.push('/result');
+    nav.pushPage(lazy.page, { city: 'Gali' });
     nav.pop();
     lazy.fetches[0]!.resolve();
     await settle();
@@ -247,8 +247,8 @@ describe('pages whose code loads on demand', () => {
     const second = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
     const nav2 = new Navigator(pages(), reg);
     nav2.start('/home');
-    nav2.to(second.page, { city: 'Taj' });
-    nav2.to(second.page, { city: 'Agra' });
+    nav2.pushPage(second.page, { city: 'Taj' });
+    nav2.pushPage(second.page, { city: 'Agra' });
     expect(second.fetches).toHaveLength(1);
     second.fetches[0]!.resolve();
     await settle();
@@ -256,7 +256,7 @@ describe('pages whose code loads on demand', () => {
     expect((nav2.current!.controllers.get(Lottery) as Lottery).args).toEqual({ city: 'Agra' });
 
     const third = lazyPage('/about', lotteryPage as PageDef & { screen: unknown });
-    nav.to(third.page);
+    nav.pushPage(third.page);
     nav.closeApp();
     third.fetches[0]!.resolve();
     await settle();
@@ -267,11 +267,11 @@ describe('pages whose code loads on demand', () => {
     const lazy = lazyPage('/delhi', lotteryPage as PageDef & { screen: unknown });
     const nav = new Navigator(pages(), reg);
     nav.start('/home');
-    nav.to(lazy.page);
+    nav.pushPage(lazy.page);
     lazy.fetches[0]!.reject(new Error('chunk missing'));
     await settle();
     expect(names(nav)).toEqual(['/home']);
-    nav.to(lazy.page);
+    nav.pushPage(lazy.page);
     expect(lazy.fetches).toHaveLength(2);
     lazy.fetches[1]!.resolve();
     await settle();
@@ -282,10 +282,10 @@ describe('pages whose code loads on demand', () => {
     const lazy = lazyPage('/result', { screen: 'R' });
     const nav = new Navigator([...pages().filter((p) => p.name !== '/result'), lazy.page], reg);
     nav.start('/home');
-    nav.toNamed('/result');
+    nav.push('/result');
     lazy.fetches[0]!.resolve();
     await settle();
-    nav.toNamed('/result');
+    nav.push('/result');
     expect(names(nav)).toEqual(['/home', '/result']);
   });
 });

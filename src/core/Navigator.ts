@@ -115,23 +115,23 @@ export class Navigator {
   }
 
   /** Replace by named route; nothing happens when it is already current. */
-  offNamed(name: string): void {
+  replace(name: string): void {
     if (this.currentRoute === name) return;
     this.withCode(this.page(name), (page) => {
-      if (this.currentRoute !== name) this.replaceTop(page, {});
+      if (this.currentRoute !== name) this.replaceEntry(page, {});
     });
   }
 
   /** Push named route; nothing happens when it is already current. */
-  toNamed(name: string): void {
+  push(name: string): void {
     if (this.currentRoute === name) return;
     this.withCode(this.page(name), (page) => {
-      if (this.currentRoute !== name) this.push(page, {});
+      if (this.currentRoute !== name) this.pushEntry(page, {});
     });
   }
 
   /** Clear and open: every route goes, then the named one opens. */
-  offAllNamed(name: string): void {
+  resetTo(name: string): void {
     this.withCode(this.page(name), (page) => {
       if (this.closed) return;
       const old = this.stack.value;
@@ -142,13 +142,13 @@ export class Navigator {
   }
 
   /** Push a page with its binding and route arguments. */
-  to(page: PageDef, args: JsonObject = {}): void {
-    this.withCode(page, (code) => this.push(code, args));
+  pushPage(page: PageDef, args: JsonObject = {}): void {
+    this.withCode(page, (code) => this.pushEntry(code, args));
   }
 
   /** Replace the current page by another with its binding and route arguments. */
-  off(page: PageDef, args: JsonObject = {}): void {
-    this.withCode(page, (code) => this.replaceTop(code, args));
+  replacePage(page: PageDef, args: JsonObject = {}): void {
+    this.withCode(page, (code) => this.replaceEntry(code, args));
   }
 
   /** The page's code, fetched once; a failed fetch is tried again on the next request. */
@@ -271,12 +271,12 @@ export class Navigator {
     return page;
   }
 
-  private push(page: PageDef & PageCode, args: JsonObject): void {
+  private pushEntry(page: PageDef & PageCode, args: JsonObject): void {
     if (this.closed) return;
     this.stack.value = [...this.stack.value, this.createPage(page, args)];
   }
 
-  private replaceTop(page: PageDef & PageCode, args: JsonObject): void {
+  private replaceEntry(page: PageDef & PageCode, args: JsonObject): void {
     if (this.closed) return;
     const old = this.current;
     const rest = this.stack.value.slice(0, -1);
@@ -306,21 +306,16 @@ export class Navigator {
       owned: [],
     };
     // Controllers are looked up here, once per page, rather than during render, which React may repeat.
-    pendingArgs = args;
-    try {
-      page.binding?.dependencies();
-      for (const type of page.controllers ?? []) {
-        if (!this.registry.isRegistered(type)) continue;
-        let tag = '';
-        if (this.registry.hasInstance(type) && !this.registry.isPermanent(type) && this.isOwned(type, '')) {
-          tag = entry.key;
-        }
-        const created = !this.registry.hasInstance(type, tag);
-        entry.controllers.set(type, this.registry.find(type, tag));
-        if (created) entry.owned.push({ type, tag });
+    page.binding?.dependencies();
+    for (const type of page.controllers ?? []) {
+      if (!this.registry.isRegistered(type)) continue;
+      let tag = '';
+      if (this.registry.hasInstance(type) && !this.registry.isPermanent(type) && this.isOwned(type, '')) {
+        tag = entry.key;
       }
-    } finally {
-      pendingArgs = {};
+      const created = !this.registry.hasInstance(type, tag);
+      entry.controllers.set(type, this.registry.find(type, tag, args));
+      if (created) entry.owned.push({ type, tag });
     }
     return entry;
   }
@@ -333,11 +328,4 @@ export class Navigator {
     for (const { type, tag } of entry.owned) this.registry.delete(type, tag);
     entry.settle?.(undefined);
   }
-}
-
-let pendingArgs: JsonObject = {};
-
-/** The route arguments of the page being opened; a controller reads them once, in `onInit`. */
-export function currentRouteArguments(): JsonObject {
-  return pendingArgs;
 }

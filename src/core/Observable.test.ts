@@ -50,9 +50,9 @@ describe('ObservableList', () => {
     const list = new ObservableList<number>();
     const fn = vi.fn();
     list.listen(fn);
-    list.assignAll([1, 2]);
+    list.replace([1, 2]);
     const v = list.version;
-    list.assignAll([1, 2]);
+    list.replace([1, 2]);
     expect(fn).toHaveBeenCalledTimes(2);
     expect(list.version).toBe(v + 1);
     expect(list.value).toEqual([1, 2]);

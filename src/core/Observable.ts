@@ -65,14 +65,14 @@ export class ObservableList<T> implements Subscribable {
     return this.changes;
   }
 
-  assignAll(items: Iterable<T>): void {
+  replace(items: Iterable<T>): void {
     this.items = [...items];
     this.changes++;
     for (const fn of [...this.listeners]) fn(this.items);
   }
 
   clear(): void {
-    this.assignAll([]);
+    this.replace([]);
   }
 
   listen(fn: Listener<readonly T[]>): () => void {

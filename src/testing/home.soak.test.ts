@@ -35,7 +35,7 @@ describe('24 simulated hours', () => {
       expect(hours.slice(1).map((h) => h.requests)).toEqual(hours.slice(1).map(() => 720));
       expect(home.today.current.cards).toHaveLength(16);
     } finally {
-      home._dispose();
+      home.dispose();
     }
     expect(liveTimers()).toEqual({ periodic: 0, oneShot: 0 });
   }, SOAK_TIMEOUT_MS);

@@ -29,7 +29,7 @@ describe('24 simulated hours', () => {
       const state = c.state.value;
       expect(state.kind === 'ready' && state.rows.length).toBeGreaterThan(0);
     } finally {
-      c._dispose();
+      c.dispose();
     }
     expect(liveTimers()).toEqual({ periodic: 0, oneShot: 0 });
   }, SOAK_TIMEOUT_MS);

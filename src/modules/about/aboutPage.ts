@@ -7,7 +7,7 @@ export const aboutPage: PageDef = {
 };
 
 /** Pushes the About page, unless it is already the current page. */
-export function openAbout(navigator: { readonly currentRoute: string; to(page: PageDef): void }): void {
+export function openAbout(navigator: { readonly currentRoute: string; pushPage(page: PageDef): void }): void {
   if (navigator.currentRoute === aboutPage.name) return;
-  navigator.to(aboutPage);
+  navigator.pushPage(aboutPage);
 }

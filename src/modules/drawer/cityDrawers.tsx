@@ -18,7 +18,7 @@ function commonActions(route: RouteEntry, nav: () => Navigator) {
     onClose: () => closeDrawer(route),
     onLogo: () => {
       closeDrawer(route);
-      nav().offAllNamed('/home');
+      nav().resetTo('/home');
     },
     onInformation: () => {
       closeDrawer(route);
@@ -45,7 +45,7 @@ export function HomeDrawer({ today, width, onOpen }: { today: TodayResults; widt
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
-        appNavigator().toNamed('/result');
+        appNavigator().push('/result');
       }}
     />
   );
@@ -69,7 +69,7 @@ export function LotteryScreenDrawer({ today, controller }: { today: TodayResults
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
-        appNavigator().toNamed('/result');
+        appNavigator().push('/result');
       }}
     />
   );
@@ -89,7 +89,7 @@ export function ResultDetailsDrawer({ today }: { today: TodayResults }) {
       {...commonActions(route, appNavigator)}
       onTodaysResults={() => {
         closeDrawer(route);
-        appNavigator().offNamed('/result');
+        appNavigator().replace('/result');
       }}
     />
   );

@@ -27,8 +27,8 @@ export interface DrawerHost {
 
 export interface DrawerNavigator {
   readonly currentRoute: string;
-  to(page: PageDef, args?: JsonObject): void;
-  off(page: PageDef, args?: JsonObject): void;
+  pushPage(page: PageDef, args?: JsonObject): void;
+  replacePage(page: PageDef, args?: JsonObject): void;
 }
 
 export const closeDrawer = (host: DrawerHost): void => {
@@ -66,7 +66,7 @@ export function lotteryScreenDrawerRows(
         return;
       }
       closeDrawer(host);
-      nav.off(lotteryPage, { city: name, lotteryId: id, date: selectedDate().dateKey });
+      nav.replacePage(lotteryPage, { city: name, lotteryId: id, date: selectedDate().dateKey });
     };
     return { record, name, icon: 'arrow', onTap };
   });
@@ -95,5 +95,5 @@ export function openCity(record: Pick<TodayCard, 'id' | 'name'>, host: DrawerHos
   closeDrawer(host);
   // A page of the type that is already current is not opened again.
   if (nav.currentRoute === lotteryPage.name) return;
-  nav.to(lotteryPage, { city: name, lotteryId: id });
+  nav.pushPage(lotteryPage, { city: name, lotteryId: id });
 }

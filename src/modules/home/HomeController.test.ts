@@ -91,7 +91,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   registry.reset();
-  if (!controller.isClosed) controller._dispose();
+  if (!controller.isClosed) controller.dispose();
   await service.stop();
   vi.useRealTimers();
 });
@@ -357,7 +357,7 @@ describe('timers', () => {
     expect(quick.unreachableTimer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(changes).toEqual([true, false]);
-    quick._dispose();
+    quick.dispose();
   });
 
   test('closing cancels the timers and ends a waiting load without publishing', async () => {
@@ -383,7 +383,7 @@ describe('timers', () => {
 
   test('closing keeps the published cards and makes no further load', async () => {
     await loadOnce(todayBody(threeCards()));
-    controller._dispose();
+    controller.dispose();
     expect(names(cards())).toEqual(['Mumbai', 'Gali', 'Desawer']);
     await controller.fetchTodayResults(true);
     expect(service.requests).toHaveLength(1);

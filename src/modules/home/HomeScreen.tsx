@@ -158,7 +158,7 @@ function TopCitiesLoading({ gap }: { gap: number }) {
   );
 }
 
-const openResultDetails = () => appNavigator().toNamed('/result');
+const openResultDetails = () => appNavigator().push('/result');
 
 type CardKind = 'city' | 'grid';
 

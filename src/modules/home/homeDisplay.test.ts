@@ -168,7 +168,7 @@ describe('openLottery', () => {
 
   function recorder() {
     const pushes: [string, JsonObject][] = [];
-    return { pushes, to: (page: PageDef, args: JsonObject) => pushes.push([page.name, args]) };
+    return { pushes, pushPage: (page: PageDef, args: JsonObject) => pushes.push([page.name, args]) };
   }
 
   test.each<[string, { id: number; name: string }, [string, JsonObject][], string[]]>([

@@ -49,7 +49,7 @@ export function cardValues(card: TodayCard, now = DateTime.now()): CardValues {
 }
 
 export interface LotteryOpener {
-  to(page: PageDef, args: JsonObject): void;
+  pushPage(page: PageDef, args: JsonObject): void;
 }
 
 /** Opens the lottery screen for a grid card, a drawer row or a followed lottery. */
@@ -58,9 +58,9 @@ export function openLottery(card: Pick<TodayCard, 'id' | 'name'>, navigator: Lot
   const id = card.id;
   debugLog(`OPEN LOTTERY => name=${name}, id=${id}`);
   if (isComingSoonName(name)) {
-    navigator.to(lotteryPage, { city: name, lotteryId: id, isComingSoon: true });
+    navigator.pushPage(lotteryPage, { city: name, lotteryId: id, isComingSoon: true });
   } else if (id > 0) {
-    navigator.to(lotteryPage, { city: name, lotteryId: id, isComingSoon: false });
+    navigator.pushPage(lotteryPage, { city: name, lotteryId: id, isComingSoon: false });
   } else {
     debugLog(`INVALID LOTTERY ID => ${id}`);
   }

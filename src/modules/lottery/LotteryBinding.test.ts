@@ -17,7 +17,7 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   const nav = new Navigator([{ name: '/home', screen: 'H' }, lotteryPage], registry);
   nav.start('/home');
 
-  nav.to(lotteryPage, { city: 'Gali', lotteryId: 13, isComingSoon: false });
+  nav.pushPage(lotteryPage, { city: 'Gali', lotteryId: 13, isComingSoon: false });
   const first = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect([first.cityName.value, first.lotteryId.value]).toEqual(['Gali', 13]);
   expect(liveTimers().periodic).toBe(1);
@@ -26,7 +26,7 @@ test('each opened lottery page gets a fresh controller with its route arguments,
   expect(first.isClosed).toBe(true);
   expect(liveTimers().periodic).toBe(0);
 
-  nav.to(lotteryPage, { city: 'Desawer', lotteryId: 15 });
+  nav.pushPage(lotteryPage, { city: 'Desawer', lotteryId: 15 });
   const second = nav.current!.controllers.get(LotteryController) as LotteryController;
   expect(second).not.toBe(first);
   expect([second.cityName.value, second.lotteryId.value]).toEqual(['Desawer', 15]);

@@ -1,10 +1,9 @@
 import { registry } from '../../core/ControllerRegistry';
 import type { Binding } from '../../core/Navigator';
-import { currentRouteArguments } from '../../core/Navigator';
 import { LotteryController } from './LotteryController';
 
 export const LotteryBinding: Binding = {
   dependencies() {
-    registry.lazyPut(LotteryController, () => new LotteryController(currentRouteArguments()), { fenix: true });
+    registry.provide(LotteryController, (args) => new LotteryController(args), { recreate: true });
   },
 };

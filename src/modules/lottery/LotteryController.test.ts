@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const c of controllers.splice(0)) c._dispose();
+  for (const c of controllers.splice(0)) c.dispose();
   for (const release of pending.splice(0)) release();
   log.stop();
   vi.useRealTimers();
@@ -418,7 +418,7 @@ describe('the 15-second timer and refreshing', () => {
     service.answer = () => late.promise;
     const c = open();
     await until(() => service.inFlight === 1, 'the request');
-    c._dispose();
+    c.dispose();
     late.resolve({ body: dayBody([{ at: '2025-01-05T08:00:00', number: 1 }]) });
     await until(() => service.inFlight === 0, 'the aborted request');
     await vi.advanceTimersByTimeAsync(60_000);
@@ -672,7 +672,7 @@ describe('month table of a once-a-day lottery', () => {
     };
     const c = open();
     await until(() => service.inFlight === 5, 'the first batch');
-    c._dispose();
+    c.dispose();
     gate.resolve();
     await until(() => service.inFlight === 0, 'the batch to end');
     await vi.advanceTimersByTimeAsync(30_000);

@@ -36,7 +36,7 @@ export function LotteryScreen() {
       <AppBar
         {...resultAppBarLayout(width)}
         logoLabel="Tavo Results home"
-        onLogo={() => appNavigator().offAllNamed('/home')}
+        onLogo={() => appNavigator().resetTo('/home')}
         onShare={() => void _shareCurrentPage(() => frame.current)}
         shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}

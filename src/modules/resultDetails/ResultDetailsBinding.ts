@@ -1,10 +1,9 @@
 import { registry } from '../../core/ControllerRegistry';
 import type { Binding } from '../../core/Navigator';
-import { currentRouteArguments } from '../../core/Navigator';
 import { ResultDetailsController } from './ResultDetailsController';
 
 export const ResultDetailsBinding: Binding = {
   dependencies() {
-    registry.lazyPut(ResultDetailsController, () => new ResultDetailsController(currentRouteArguments()));
+    registry.provide(ResultDetailsController, (args) => new ResultDetailsController(args));
   },
 };

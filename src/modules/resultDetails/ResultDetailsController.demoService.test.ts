@@ -8,7 +8,7 @@ import { ResultDetailsController } from './ResultDetailsController';
 let service: DemoService | undefined;
 let controller: ResultDetailsController | undefined;
 afterEach(async () => {
-  controller?._dispose();
+  controller?.dispose();
   await service?.close();
 });
 

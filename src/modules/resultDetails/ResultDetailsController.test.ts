@@ -132,7 +132,7 @@ function open(args: JsonValue = {}, lotteries?: JsonValue[]): ResultDetailsContr
     today.publish(decodeTodayCards(lotteries));
     registry.put(TodayResults, today, { permanent: true });
   }
-  registry.lazyPut(ResultDetailsController, () => new ResultDetailsController(args, { apiBase: service.base, registry }));
+  registry.provide(ResultDetailsController, () => new ResultDetailsController(args, { apiBase: service.base, registry }));
   return registry.find(ResultDetailsController);
 }
 
@@ -323,7 +323,7 @@ describe('loading', () => {
   });
 
   test('an unexpected failure with no rows sets "Unable to load results"', async () => {
-    registry.lazyPut(TodayResults, () => {
+    registry.provide(TodayResults, () => {
       throw new Error('home is broken');
     });
     const c = await openAndLoad();
@@ -666,7 +666,7 @@ describe('a slot nested far deeper than the service ever sends', () => {
     ['on a fresh screen the other two show', false, ['', '']],
     ['on an open screen Delhi keeps its numbers while the other two update', true, ['02', '12']],
   ])('a lottery whose slots cannot be read never stops the other two: %s', async (_name, openFirst, delhi) => {
-    registry.lazyPut(ResultDetailsController, () => new ThrowingDelhiSlot({}, { apiBase: service.base, registry }));
+    registry.provide(ResultDetailsController, () => new ThrowingDelhiSlot({}, { apiBase: service.base, registry }));
     const c = registry.find(ResultDetailsController) as ThrowingDelhiSlot;
     c.hostile = !openFirst;
     await vi.advanceTimersByTimeAsync(300);

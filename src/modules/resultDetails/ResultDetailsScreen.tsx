@@ -47,7 +47,7 @@ function _buildAppBar(width: number, shareCurrentScreen: () => void, shareBusy: 
     <AppBar
       {...resultAppBarLayout(width)}
       logoLabel="Tavo Results home"
-      onLogo={() => appNavigator().offAllNamed('/home')}
+      onLogo={() => appNavigator().resetTo('/home')}
       onShare={shareCurrentScreen}
       shareBusy={shareBusy}
       onMenu={() => appNavigator().openDrawer()}

@@ -5,6 +5,6 @@ import { SplashController } from './SplashController';
 
 export const SplashBinding: Binding = {
   dependencies() {
-    registry.lazyPut(SplashController, () => new SplashController(appNavigator()));
+    registry.provide(SplashController, () => new SplashController(appNavigator()));
   },
 };

@@ -13,7 +13,7 @@ function start(): void {
     {
       name: '/splash',
       screen: 'S',
-      binding: { dependencies: () => reg.lazyPut(SplashController, () => new SplashController(nav)) },
+      binding: { dependencies: () => reg.provide(SplashController, () => new SplashController(nav)) },
       controllers: [SplashController],
     },
     { name: '/home', load: () => new Promise<PageCode>((resolve, reject) => homeLoads.push({ resolve, reject })) },
@@ -48,7 +48,7 @@ describe('the splash leaving for home, whose code is fetched apart', () => {
     expect(names()).toEqual(['/home']);
     expect(liveTimers()).toEqual({ oneShot: 0, periodic: 0 });
     // Later navigations are not pulled back to home.
-    nav.offNamed('/other');
+    nav.replace('/other');
     await vi.advanceTimersByTimeAsync(HOME_RETRY_MS * 3);
     expect(names()).toEqual(['/other']);
   });

@@ -10,7 +10,7 @@ export class SplashController extends Controller {
   splashTimer: OneShotTimer | undefined;
   homeRetry: PeriodicTimer | undefined;
 
-  constructor(private readonly navigator: Pick<Navigator, 'offNamed'>) {
+  constructor(private readonly navigator: Pick<Navigator, 'replace'>) {
     super();
   }
 
@@ -21,8 +21,8 @@ export class SplashController extends Controller {
       // Home's code is fetched apart; should that fetch fail, asking again fetches it again (a
       // fetch still under way is joined, not repeated). Replacing the splash ends this, so the
       // timer is set before asking: home's code is usually here and replaces the splash at once.
-      this.homeRetry = new PeriodicTimer(HOME_RETRY_MS, () => this.navigator.offNamed('/home'));
-      this.navigator.offNamed('/home');
+      this.homeRetry = new PeriodicTimer(HOME_RETRY_MS, () => this.navigator.replace('/home'));
+      this.navigator.replace('/home');
     });
   }
 

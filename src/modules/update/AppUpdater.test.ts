@@ -76,7 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (!updater.isClosed) updater._dispose();
+  if (!updater.isClosed) updater.dispose();
   await service.stop();
   await platform.dispose();
 });
@@ -220,7 +220,7 @@ describe('the version check', () => {
   });
 
   test('a closed updater does not check', async () => {
-    updater._dispose();
+    updater.dispose();
     expect(await updater.checkForUpdate()).toBe(false);
     expect(service.requests).toHaveLength(0);
   });
@@ -358,7 +358,7 @@ describe('downloadAndInstallApk', () => {
     await until(() => service.requests.length === 1, 'the package request');
     gate.next();
     await until(() => updater.downloadProgress.value === 0.1, 'the first piece');
-    updater._dispose();
+    updater.dispose();
     await expect(running).resolves.toBeUndefined();
     expect(updater.isDownloadingUpdate.value).toBe(false);
     expect(platform.opened).toHaveLength(0);
@@ -377,7 +377,7 @@ describe('downloadAndInstallApk', () => {
     const running = updater.downloadAndInstallApk();
     await until(() => signals.length === 1 && updater.downloadProgress.value > 0, 'the first piece');
     expect(signals[0]!.aborted).toBe(false);
-    updater._dispose();
+    updater.dispose();
     expect(signals[0]!.aborted).toBe(true);
     await expect(running).resolves.toBeUndefined();
     expect(updater.downloadNotice.value).toBeNull();
@@ -415,7 +415,7 @@ describe('downloadAndInstallApk', () => {
     ['an empty address', '  ', true],
     ['not an address', 'tavo.apk', true],
   ])('%s starts nothing', async (_case, address, admitsLoopback) => {
-    updater._dispose();
+    updater.dispose();
     updater = makeUpdater({ admitsLoopbackPackages: admitsLoopback });
     service.handler = sendSmall;
     expect(await announce(address === 'LOCAL' ? `${service.base}/downloads/tavo.apk` : address)).toBe(false);

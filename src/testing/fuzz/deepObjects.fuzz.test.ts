@@ -64,7 +64,7 @@ describe('home', () => {
         expect(`${v.name}${v.time}${v.next}`).not.toContain('{');
       }
     } finally {
-      home._dispose();
+      home.dispose();
     }
   }, 30_000);
 });
@@ -98,7 +98,7 @@ describe('lottery screen', () => {
       expect(cells).toContain('09:45 AM=34');
       for (const cell of cells) expect(cell).toMatch(/^(\d\d:\d\d (AM|PM))?=(\d\d|--)$/);
     } finally {
-      c._dispose();
+      c.dispose();
       vi.useRealTimers();
     }
   }, 30_000);
@@ -135,7 +135,7 @@ describe('result details', () => {
       expect(['07', '']).toContain(deepNumber);
       if (fallbackKeys.includes(key)) expect(deepNumber).toBe('07');
     } finally {
-      c._dispose();
+      c.dispose();
     }
   }, 30_000);
 });

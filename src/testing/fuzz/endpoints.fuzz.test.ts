@@ -106,7 +106,7 @@ describe('today, through the home controller', () => {
         params(300),
       );
     } finally {
-      home._dispose();
+      home.dispose();
     }
   }, fuzzTimeout());
 });
@@ -201,7 +201,7 @@ describe('lottery by date, through the lottery screen controller', () => {
         params(300),
       );
     } finally {
-      c._dispose();
+      c.dispose();
       vi.useRealTimers();
     }
   }, fuzzTimeout());
@@ -260,7 +260,7 @@ describe('lottery by date, through the result details controller', () => {
         params(120),
       );
     } finally {
-      c._dispose();
+      c.dispose();
     }
   }
 
