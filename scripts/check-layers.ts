@@ -1,19 +1,13 @@
-// Fails when an import under src/ breaks the layer table in layers.ts. The graph is dpdm's, with
-// type-only and on-demand imports: both are dependencies a reader follows.
-import { parseDependencyTree, shortenTree } from 'dpdm';
-import { describeViolations, findViolations, type Import } from './layerRule';
+// Fails when an import under src/ breaks the layer table in layers.ts, listing each one.
+import { readImportGraph } from './importGraph';
+import { describeViolations, findViolations } from './layerRule';
 import { LAYERS } from './layers';
 
-const context = process.cwd();
-const tree = shortenTree(context, await parseDependencyTree(['src/**/*.ts', 'src/**/*.tsx'], { context, transform: false }));
-const files = Object.keys(tree);
-const imports: Import[] = Object.entries(tree).flatMap(([from, deps]) =>
-  (deps ?? []).flatMap((d) => (d.id === null ? [] : [{ from, to: d.id }])),
-);
-
+const { files, imports } = await readImportGraph(process.cwd());
 const violations = findViolations(files, imports, LAYERS);
 if (violations.length === 0) {
-  console.log(`Layers hold: ${imports.length} imports of ${files.filter((f) => f.startsWith(LAYERS.root)).length} files checked.`);
+  const checked = imports.filter((i) => i.from.startsWith(LAYERS.root) && i.to.startsWith(LAYERS.root));
+  console.log(`Layers hold: ${checked.length} imports between the files under ${LAYERS.root} checked.`);
 } else {
   const lines = describeViolations(violations, LAYERS);
   console.log([...lines, 'The layers and what each may import: docs/architecture.md, and the table in scripts/layers.ts.'].join('\n'));
