@@ -11,7 +11,7 @@ export interface Layer {
   // 'src/core/' is a folder, 'src/modules/*/' a folder whose every subfolder is a unit of its own
   // (a feature), anything else one file.
   places: readonly string[];
-  // Layer names; '*' is every layer. A layer imports itself only if it lists itself.
+  // Layer names; '*' is every layer. Within its own folder (or feature) a file imports freely.
   mayImport: readonly string[];
   // Single files of other layers it may import as well.
   mayImportFiles?: readonly string[];
