@@ -6,7 +6,7 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(0),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // The app's debug lines show only for a failing test, or for every test with TEST_LOG=1.

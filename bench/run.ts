@@ -1,5 +1,5 @@
-// Runs every benchmark script in this folder and prints their figures. The app's debug lines are
-// left out unless BENCH_DEBUG=1 (see print.ts).
+// Runs every benchmark script in this folder, or with BENCH_ONLY only the browser one, and prints
+// their figures. The app's debug lines are left out unless BENCH_DEBUG=1 (see print.ts).
 import { print } from './print';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -11,7 +11,10 @@ const elapsed = (since: number) => {
 };
 
 const here = dirname(fileURLToPath(import.meta.url));
-const scripts = readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort();
+// BENCH_ONLY picks one part of the browser benchmark, so the other files have nothing to run.
+const scripts = process.env.BENCH_ONLY
+  ? ['browser.bench.ts']
+  : readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort();
 if (scripts.length === 0) print('No benchmarks yet.');
 const started = performance.now();
 for (const file of scripts) {
