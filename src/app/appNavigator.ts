@@ -1,5 +1,11 @@
 import type { Navigator } from '../core/Navigator';
 
+/**
+ * The lottery screen's route name, here rather than beside its page, so that screens and drawers that
+ * open it (the lottery screen's own drawer among them) name it without importing the screen's code.
+ */
+export const LOTTERY_ROUTE = '/delhi';
+
 let current: Navigator | undefined;
 
 /** The running app's navigator, for bindings and controllers that move between routes. */

@@ -1,11 +1,11 @@
 // The three drawers: one layout, each with its own list, row taps and "Today's Results".
-import { appNavigator } from '../../app/appNavigator';
+import { appNavigator, LOTTERY_ROUTE } from '../../app/appNavigator';
 import type { Navigator, RouteEntry } from '../../core/Navigator';
 import { useObservable, useRoute } from '../../core/react';
 import { useViewportWidth } from '../../ui/useViewportWidth';
-import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { openAbout } from '../about/aboutPage';
-import type { LotteryController } from '../lottery/LotteryController';
+import type { DateTime } from '../../core/DateTime';
+import type { Observable } from '../../core/Observable';
 import type { OrderedLottery, TodayResults } from '../../results/TodayResults';
 import { shareFromDrawer } from '../share/share';
 import { CityDrawer } from './CityDrawer';
@@ -55,7 +55,7 @@ export function HomeDrawer({ today, width, onOpen }: { today: TodayResults; widt
  * The lottery screen's drawer: a row replaces this lottery page by the chosen lottery on the date
  * shown, so going back still leads where it led before.
  */
-export function LotteryScreenDrawer({ today, controller }: { today: TodayResults; controller: Pick<LotteryController, 'selectedDate'> }) {
+export function LotteryScreenDrawer({ today, controller }: { today: TodayResults; controller: { readonly selectedDate: Observable<DateTime> } }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
   const width = useViewportWidth();

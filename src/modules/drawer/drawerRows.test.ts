@@ -15,8 +15,8 @@ function fakeNavigator(currentRoute = '/home') {
   const calls: [string, JsonObject | undefined][] = [];
   const nav: DrawerNavigator = {
     currentRoute,
-    to: (page, args) => void calls.push([`to ${page.name}`, args]),
-    off: (page, args) => void calls.push([`off ${page.name}`, args]),
+    pushPage: (page, args) => void calls.push([`to ${page.name}`, args]),
+    replacePage: (page, args) => void calls.push([`off ${page.name}`, args]),
   };
   return { nav, calls };
 }

@@ -1,6 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { appNavigator } from '../../app/appNavigator';
-import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
+import { appNavigator, LOTTERY_ROUTE } from '../../app/appNavigator';
 import { DateTime } from '../../core/DateTime';
 import { useController, useObservable } from '../../core/react';
 import { platform } from '../../platform';

@@ -1,6 +1,5 @@
-import { appNavigator } from '../../app/appNavigator';
+import { appNavigator, LOTTERY_ROUTE } from '../../app/appNavigator';
 import type { TodaySnapshot } from '../../results/TodayResults';
-import { LOTTERY_ROUTE } from '../lottery/lotteryRouteName';
 import { openLottery } from './homeDisplay';
 
 /** Opens a lottery's screen on today by its id, with the name today's list knows for it. */

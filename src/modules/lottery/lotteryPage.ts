@@ -1,5 +1,5 @@
 import type { PageDef } from '../../core/Navigator';
-import { LOTTERY_ROUTE } from './lotteryRouteName';
+import { LOTTERY_ROUTE } from '../../app/appNavigator';
 
 /** The lottery screen; always pushed with its binding and route arguments, never opened by name. */
 export const lotteryPage: PageDef = {
