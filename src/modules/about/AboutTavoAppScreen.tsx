@@ -4,7 +4,7 @@ import logo from '../../assets/image/tavologo.webp';
 import { colors } from '../../ui/colors';
 import { FitTitle } from '../../ui/FitTitle';
 import { BackArrowIcon, ShareIcon } from '../../ui/icons';
-import { _shareApp } from '../share/share';
+import { shareApp } from '../share/share';
 import './AboutTavoAppScreen.css';
 
 /** A static page about the app: what it is, and where to download it. */
@@ -31,7 +31,7 @@ export function AboutTavoAppScreen() {
           <p className="about-address" aria-label="Download page address">
             {downloadPageUrl()}
           </p>
-          <button type="button" className="about-share" onClick={() => void _shareApp()}>
+          <button type="button" className="about-share" onClick={() => void shareApp()}>
             <ShareIcon size={20} color="#fff" />
             <span>Share</span>
           </button>

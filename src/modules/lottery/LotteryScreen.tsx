@@ -17,7 +17,7 @@ import type { DrawRow } from './resultRecords';
 import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { TodayResults } from '../../results/TodayResults';
-import { _shareCurrentPage, sharePreparing } from '../share/share';
+import { shareCurrentPage, sharePreparing } from '../share/share';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
 import './LotteryScreen.css';
@@ -37,7 +37,7 @@ export function LotteryScreen() {
         {...resultAppBarLayout(width)}
         logoLabel="Tavo Results home"
         onLogo={() => appNavigator().resetTo('/home')}
-        onShare={() => void _shareCurrentPage(() => frame.current)}
+        onShare={() => void shareCurrentPage(() => frame.current)}
         shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
         actions={<LotteryFollowStar controller={controller} />}

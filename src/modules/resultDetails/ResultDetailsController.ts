@@ -183,7 +183,7 @@ export class ResultDetailsController extends Controller {
     );
   }
 
-  _resolveLotteryIds(): LotteryIdMap {
+  resolveLotteryIds(): LotteryIdMap {
     const ids: LotteryIdMap = { mumbai: 1, delhi: 2, shimla: 3 };
     if (!this.registry.isRegistered(TodayResults)) {
       debugLog('HomeController not registered.');
@@ -241,7 +241,7 @@ export class ResultDetailsController extends Controller {
       const day = this.selectedDate.value.localDateOnly();
       // The calendar day before, not 24 hours earlier, which misses or repeats a day across a clock change.
       const previousText = day.addDays(-1).dateKey;
-      const ids = this._resolveLotteryIds();
+      const ids = this.resolveLotteryIds();
       debugLog(SEPARATOR);
       debugLog('FAST RESULT FETCH');
       debugLog(`TODAY    => ${todayText}`);

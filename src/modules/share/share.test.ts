@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { siteOrigin } from '../../app/config';
 import { captureDebugLog, cutLogLine } from '../../core/debugLog';
 import type { ShareFile } from '../../platform/Platform';
-import { _shareApp, _shareCurrentPage, shareCurrentScreen, shareFromDrawer, sharePreparing, shareResultDetails, type ShareDeps } from './share';
+import { shareApp, shareCurrentPage, shareCurrentScreen, shareFromDrawer, sharePreparing, shareResultDetails, type ShareDeps } from './share';
 
 const PAGE = `${siteOrigin}/HOME/DownloadAPK`;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -60,7 +60,7 @@ describe('what each sender hands to the share sheet', () => {
 
   test('lottery screen: two spaces and a line break, the link text, and a 2x PNG named tavo_results.png', async () => {
     const { deps, shared, captures } = fakes({ pixelRatio: 3 });
-    await _shareCurrentPage(() => frame(), deps);
+    await shareCurrentPage(() => frame(), deps);
     expect(captures).toEqual([2]);
     expect(shared).toEqual([
       {
@@ -80,7 +80,7 @@ describe('what each sender hands to the share sheet', () => {
   });
 
   test.each([
-    ['About', _shareApp],
+    ['About', shareApp],
     ['drawer', shareFromDrawer],
   ])('%s: no link symbol and no final line break, and no picture', async (_who, send) => {
     const { deps, shared, captures } = fakes();
@@ -97,7 +97,7 @@ describe('the lottery screen waits 20 ms before it draws', () => {
   test('nothing is drawn before 20 ms have passed', async () => {
     vi.useFakeTimers();
     const { deps, captures } = fakes();
-    const done = _shareCurrentPage(() => frame(), deps);
+    const done = shareCurrentPage(() => frame(), deps);
     await vi.advanceTimersByTimeAsync(19);
     expect(captures).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -109,7 +109,7 @@ describe('the lottery screen waits 20 ms before it draws', () => {
     vi.useFakeTimers();
     const { deps, shared, captures } = fakes();
     const shown = { value: true };
-    const done = _shareCurrentPage(() => (shown.value ? frame(shown) : null), deps);
+    const done = shareCurrentPage(() => (shown.value ? frame(shown) : null), deps);
     await vi.advanceTimersByTimeAsync(10);
     shown.value = false;
     await vi.advanceTimersByTimeAsync(10);
@@ -126,14 +126,14 @@ describe('failures', () => {
     ['empty bytes', new Uint8Array(0)],
   ])('lottery screen: %s from the capture cancel the share, with no text-only share', async (_what, picture) => {
     const { deps, shared } = fakes({ picture });
-    await _shareCurrentPage(() => frame(), deps);
+    await shareCurrentPage(() => frame(), deps);
     expect(shared).toEqual([]);
     expect(log.lines).toEqual(['Screenshot capture failed']);
   });
 
   test('lottery screen: a hidden frame (a page on top of it) is not drawn', async () => {
     const { deps, shared, captures } = fakes();
-    await _shareCurrentPage(() => frame({ value: false }), deps);
+    await shareCurrentPage(() => frame({ value: false }), deps);
     expect(captures).toEqual([]);
     expect(shared).toEqual([]);
     expect(log.lines).toEqual(['Screenshot capture failed']);
@@ -168,10 +168,10 @@ describe('failures', () => {
 
   test('a failing share sheet: the lottery screen writes the error alone, About its own line, the drawer nothing', async () => {
     const error = new Error('sheet broke');
-    await _shareCurrentPage(() => frame(), fakes({ shareError: error }).deps);
+    await shareCurrentPage(() => frame(), fakes({ shareError: error }).deps);
     expect(log.lines).toEqual(['SHARE ERROR => Error: sheet broke']);
     log.lines.length = 0;
-    await _shareApp(fakes({ shareError: error }).deps);
+    await shareApp(fakes({ shareError: error }).deps);
     expect(log.lines).toEqual(['APP SHARE ERROR => Error: sheet broke']);
     log.lines.length = 0;
     await expect(shareFromDrawer(fakes({ shareError: error }).deps)).resolves.toBeUndefined();
@@ -183,7 +183,7 @@ describe('failures', () => {
     deps.capture = async () => {
       throw new Error('draw failed');
     };
-    await _shareCurrentPage(() => frame(), deps);
+    await shareCurrentPage(() => frame(), deps);
     expect(shared).toEqual([]);
     expect(log.lines).toEqual(['SHARE ERROR => Error: draw failed']);
   });
@@ -205,11 +205,11 @@ test('a second tap while a share is under way opens no second sheet', async () =
   const first = shareCurrentScreen(deps);
   await Promise.resolve();
   await shareCurrentScreen(deps);
-  await _shareApp(deps);
+  await shareApp(deps);
   expect(shared).toHaveLength(1);
   release();
   await first;
-  const next = _shareApp(deps);
+  const next = shareApp(deps);
   expect(shared).toHaveLength(2);
   release();
   await next;
@@ -239,7 +239,7 @@ describe('a share shows it is being prepared until its sheet opens', () => {
   }
 
   test.each([
-    ['lottery screen', (deps: ShareDeps) => _shareCurrentPage(() => frame(), deps), { tap: true, capture: true, sheet: false, end: false }],
+    ['lottery screen', (deps: ShareDeps) => shareCurrentPage(() => frame(), deps), { tap: true, capture: true, sheet: false, end: false }],
     ['result details', (deps: ShareDeps) => shareResultDetails({ current: frame() }, deps), { tap: true, capture: true, sheet: false, end: false }],
   ])('%s: from the tap through the picture, and no longer once the sheet opens', async (_who, run, expected) => {
     expect(await preparingAlong(run)).toEqual(expected);
@@ -253,7 +253,7 @@ describe('a share shows it is being prepared until its sheet opens', () => {
     ['no picture', { picture: null }],
     ['a failing share sheet', { shareError: new Error('no sheet') }],
   ])('and no longer after %s', async (_what, options) => {
-    const seen = await preparingAlong((deps) => _shareCurrentPage(() => frame(), deps), options);
+    const seen = await preparingAlong((deps) => shareCurrentPage(() => frame(), deps), options);
     expect(seen['tap']).toBe(true);
     expect(seen['end']).toBe(false);
   });

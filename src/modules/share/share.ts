@@ -79,8 +79,8 @@ export function shareCurrentScreen(deps?: ShareDeps): Promise<void> {
   });
 }
 
-/** The lottery screen's share (`_shareCurrentPage`): a 2x picture of the screen, taken after a short wait. */
-export function _shareCurrentPage(region: () => Element | null, deps?: ShareDeps): Promise<void> {
+/** The lottery screen's share (`shareCurrentPage`): a 2x picture of the screen, taken after a short wait. */
+export function shareCurrentPage(region: () => Element | null, deps?: ShareDeps): Promise<void> {
   return exclusive(async () => {
     const { platform, capture } = deps ?? defaults;
     try {
@@ -126,8 +126,8 @@ export function shareResultDetails(shareKey: { readonly current: Element | null 
   });
 }
 
-/** The About screen's share button (`_shareApp`). */
-export function _shareApp(deps?: ShareDeps): Promise<void> {
+/** The About screen's share button (`shareApp`). */
+export function shareApp(deps?: ShareDeps): Promise<void> {
   return exclusive(async () => {
     const { platform } = deps ?? defaults;
     try {
