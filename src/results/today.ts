@@ -32,7 +32,8 @@ export type TodayAnswer = { readonly kind: 'cards'; readonly cards: readonly Tod
 /** The longest name or time text read from a card; a runaway text would stall every screen showing it. */
 export const DISPLAY_TEXT_LIMIT = 200;
 
-const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'] as const;
+/** The keys a lottery's id is written under, first present wins: in cards and in route arguments alike. */
+export const LOTTERY_ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'] as const;
 const NAME_KEYS = ['name', 'lotteryName', 'lottery_name', 'city', 'cityName', 'city_name'] as const;
 const IMAGE_KEYS = ['imageUrl', 'image_url', 'image'] as const;
 
@@ -46,7 +47,7 @@ function displayText(value: JsonValue | undefined): string {
 
 /** The lottery id of a record: an integer, a number truncated, or an integer text; 0 for none. */
 export function readLotteryId(record: JsonObject): number {
-  const value = firstPresent(record, ID_KEYS);
+  const value = firstPresent(record, LOTTERY_ID_KEYS);
   if (value === undefined) return 0;
   // Beyond the safe integers a number is no id: 1e308 would be asked for as lottery "1e+308".
   if (typeof value === 'number') return Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) : 0;

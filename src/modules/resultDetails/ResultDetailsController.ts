@@ -13,6 +13,7 @@ import { PollingLoader, type LoadOutcome } from '../../core/PollingLoader';
 import { decodeDetailsDay, type DetailsDayAnswer } from '../../results/detailsDay';
 import { looseInteger } from '../../results/values';
 import { normalizeCity } from '../../results/lotteryNames';
+import { LOTTERY_ID_KEYS } from '../../results/today';
 import { TodayResults } from '../../results/TodayResults';
 import {
   hideRowsToCome,
@@ -54,7 +55,6 @@ export type ResultDetailsState =
 const LOADING: ResultDetailsState = { kind: 'loading' };
 const NO_ROWS: ResultDetailsState = { kind: 'ready', rows: [] };
 
-const ID_KEYS = ['lotteryId', 'lotteryID', 'lottery_id', 'id'];
 const LOTTERY_KEYS: readonly LotteryKey[] = ['mumbai', 'delhi', 'shimla'];
 
 type ByLottery = Record<LotteryKey, DisplaySlot[]>;
@@ -166,7 +166,7 @@ export class ResultDetailsController extends Controller {
     debugLog(`RESULT ARGUMENTS => ${text}`);
     if (!isJsonObject(args)) return;
 
-    const id = looseInteger(firstPresent(args, ID_KEYS));
+    const id = looseInteger(firstPresent(args, LOTTERY_ID_KEYS));
     if (id !== null && id > 0) this.lotteryId.value = id;
 
     const name = jsonText(firstPresent(args, ['city', 'name', 'lotteryName'])).trim();
