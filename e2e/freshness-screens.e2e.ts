@@ -35,13 +35,15 @@ async function scriptResults(page: Page) {
 }
 
 // `firstFailureMs` runs the clock from the first load to just after the first failed refresh, which
-// is under 30 s after that load; the next refresh is not. The answers of a refresh can come in while
-// the clock still runs, so the first step stops short of 30 s by more than the step's own end.
+// is under 30 s after that load. The lottery screen tries again 15 s later, within the 30 s, so it
+// says "Offline" at the next failure; result details would try again only a minute after its last
+// answer, so it says so at the first. The answers of a refresh can come in while the clock still
+// runs, so the first step stops short of 30 s by more than the step's own end.
 const screens = [
   // The lottery screen loads at once and every 15 s.
-  { title: 'lottery', route: '/delhi', card: 'Faridabad', firstLoadMs: 0, firstFailureMs: 15_000, refreshMs: 15_000, shownLine: 'CURRENT RESULT SHOWN IMMEDIATELY', back: /^Updated 02:05:5\d PM$/, shot: 'delhi' },
+  { title: 'lottery', route: '/delhi', card: 'Faridabad', firstLoadMs: 0, firstFailureMs: 15_000, refreshMs: 15_000, offlineAtFailure: 2, shownLine: 'CURRENT RESULT SHOWN IMMEDIATELY', back: /^Updated 02:05:5\d PM$/, shot: 'delhi' },
   // Result details loads 300 ms after opening, then every 30 s from the opening.
-  { title: 'result details', route: '/result', card: 'Mumbai', firstLoadMs: 300, firstFailureMs: 29_800, refreshMs: 30_000, shownLine: 'TODAY RESULTS SHOWN => 43', back: /^Updated 02:06:4\d PM$/, shot: 'result' },
+  { title: 'result details', route: '/result', card: 'Mumbai', firstLoadMs: 300, firstFailureMs: 29_800, refreshMs: 30_000, offlineAtFailure: 1, shownLine: 'TODAY RESULTS SHOWN => 43', back: /^Updated 02:06:1\d PM$/, shot: 'result' },
 ];
 
 for (const s of screens) {
@@ -82,9 +84,11 @@ for (const s of screens) {
     let loads = loadsShown();
     await page.clock.runFor(s.firstFailureMs);
     await expect.poll(loadsShown).toBe(++loads);
-    await expect(line).toHaveText(confirmed);
-    await page.clock.runFor(s.refreshMs);
-    await expect.poll(loadsShown).toBe(++loads);
+    if (s.offlineAtFailure === 2) {
+      await expect(line).toHaveText(confirmed);
+      await page.clock.runFor(s.refreshMs);
+      await expect.poll(loadsShown).toBe(++loads);
+    }
     await expect(line).toHaveText('Offline · results as of 02:05 PM');
     // The numbers shown stay.
     expect(await rows.allTextContents()).toEqual(shownRows);

@@ -61,3 +61,14 @@ test('an accepted load given its own instant stamps its wall-clock time and meas
   f.failed({ wall: new Date(2025, 0, 15, 9, 0, 1).getTime(), steady: 31_000 });
   expect([f.text(), f.offline.value]).toEqual(['Offline · results as of 09:30 AM', true]);
 });
+
+test.each<[string, number, number | undefined, boolean]>([
+  ['a failure 29.7 s in whose next try comes 30 s later is offline', 29_700, 59_700, true],
+  ['a failure 25 s in whose next try comes at 30 s is not', 25_000, 30_000, false],
+  ['a failure 29.7 s in with no next try known is not', 29_700, undefined, false],
+])('%s', (_case, failedAt, nextTryAt, offline) => {
+  const f = new Freshness();
+  f.accepted({ wall: Date.now(), steady: 0 });
+  f.failed({ wall: Date.now(), steady: failedAt }, nextTryAt);
+  expect(f.offline.value).toBe(offline);
+});

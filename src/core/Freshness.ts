@@ -40,11 +40,16 @@ export class Freshness {
   }
 
   /**
-   * A failed load. No timer of its own: the screens that use this load every few seconds, so a
-   * failure comes at most one refresh after the 30 s have passed.
+   * A failed load: offline once 30 s have passed since the last accepted one, or when the next try
+   * (`nextTryAt`, on the steady clock) comes after that mark. No timer of its own: a screen whose
+   * refresh period equals the 30 s would otherwise fail just before the mark each time and say so
+   * only a whole period later.
    */
-  failed(now: FreshnessInstant = freshnessNow()): void {
-    if (this.acceptedSteady === null || this.offline.value || now.steady - this.acceptedSteady < OFFLINE_AFTER_MS) return;
+  failed(now: FreshnessInstant = freshnessNow(), nextTryAt?: number): void {
+    if (this.acceptedSteady === null || this.offline.value) return;
+    const stale = now.steady - this.acceptedSteady >= OFFLINE_AFTER_MS;
+    const staleBeforeNextTry = nextTryAt !== undefined && nextTryAt - this.acceptedSteady > OFFLINE_AFTER_MS;
+    if (!stale && !staleBeforeNextTry) return;
     this.offline.value = true;
     for (const fn of [...this.listeners]) fn();
   }

@@ -1,4 +1,4 @@
-import type { Freshness } from './Freshness';
+import { freshnessNow, type Freshness } from './Freshness';
 import { PeriodicTimer } from './timers';
 
 /** What one load made of its answer: taken, failed, or nothing to say (a cached answer, a dropped one). */
@@ -29,6 +29,8 @@ export interface PollingLoaderOptions {
  */
 export class PollingLoader {
   private timer: PeriodicTimer | undefined;
+  /** The steady clock when the period started, so the next tick's time is known. */
+  private pollingSince = 0;
   private generation = 0;
   private running = false;
   private closed = false;
@@ -51,6 +53,7 @@ export class PollingLoader {
   startPolling(): void {
     this.stopPolling();
     if (this.closed) return;
+    this.pollingSince = performance.now();
     this.timer = new PeriodicTimer(this.options.periodMs, () => {
       if (this.closed || this.running || !(this.options.mayTick?.() ?? true)) return;
       this.options.beforeTick?.();
@@ -93,8 +96,16 @@ export class PollingLoader {
     }
     if (!run.isCurrent()) return 'none';
     if (outcome === 'accepted') this.options.freshness?.accepted();
-    else if (outcome === 'failed') this.options.freshness?.failed();
+    else if (outcome === 'failed') this.options.freshness?.failed(freshnessNow(), this.nextTickAt());
     return outcome;
+  }
+
+  /** When the period next ticks, on the steady clock; undefined while not polling. */
+  private nextTickAt(): number | undefined {
+    if (!this.isPolling) return undefined;
+    const period = this.options.periodMs;
+    const ticks = Math.floor((performance.now() - this.pollingSince) / period) + 1;
+    return this.pollingSince + ticks * period;
   }
 
   close(): void {

@@ -542,9 +542,11 @@ describe('a failed refresh keeps what was shown', () => {
     ]);
   });
 
-  test('freshness: confirmed only when all three answer; offline at the first failed load 30 s after that', async () => {
+  test('freshness: confirmed only when all three answer; offline at the first failed load that leaves the numbers over 30 s old before the next try', async () => {
     const c = await openAndLoad();
-    // The timer loads come 30 s after the opening: the first 29.7 s after the first load.
+    // The timer loads come 30 s after the opening: the first 29.7 s after the first load. Judged
+    // by that failure alone the numbers are not yet 30 s old, but they will be long before the next
+    // try, 30 s later: waiting for it would say so only a minute into the outage.
     const load = async (ms = 30_000) => {
       await vi.advanceTimersByTimeAsync(ms);
       await idle(c);
@@ -552,11 +554,10 @@ describe('a failed refresh keeps what was shown', () => {
     };
     expect(c.freshness.text()).toBe('Updated 10:15:00 AM');
     service.answer = (id, date) => (id === 2 ? { status: 500, body: {} } : { body: { data: { slots: daySlots(id, date) } } });
-    expect(await load(29_700)).toEqual(['Updated 10:15:00 AM', false]);
-    expect(await load()).toEqual(['Offline · results as of 10:15 AM', true]);
+    expect(await load(29_700)).toEqual(['Offline · results as of 10:15 AM', true]);
     expect(rowsOf(c)).toEqual(ROWS_OF_7_MARCH);
     service.answer = (id, date) => ({ body: { data: { slots: daySlots(id, date) } } });
-    expect(await load()).toEqual(['Updated 10:16:30 AM', false]);
+    expect(await load()).toEqual(['Updated 10:16:00 AM', false]);
   });
 
   test('a refresh keeps the row published after midnight while the day before is asked again', async () => {
