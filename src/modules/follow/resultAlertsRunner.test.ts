@@ -1,10 +1,17 @@
 import { runInNewContext } from 'node:vm';
-import { afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/server';
 import config from '../../../capacitor.config';
 import { buildAlertRunner } from '../../../scripts/alertRunnerBuild';
 import { ALERT_CHECK_EVENT, ALERT_READ_EVENT, ALERT_RUNNER_FILE, ALERT_RUNNER_LABEL, ALERT_SYNC_EVENT } from '../../platform/alertRunner';
+import { decodeTodayCards } from '../../results/today';
+import { TodayResults } from '../../results/TodayResults';
+import { until } from '../../testing/until';
+import { todayCard } from '../home/todayFixtures';
 import { alertSequences } from './alertSequences';
+import { FollowController } from './FollowController';
+import { FOLLOWED_KEY } from './FollowStore';
+import { recordingFollowServices } from './recordingFollowServices';
 
 // The background task's script as the web build writes it, run in Node against fakes of the
 // runner's globals: its key-value store, its notifications and its event registration. fetch is
@@ -216,4 +223,49 @@ test('the app, the Capacitor config and the script agree on the runner, its file
   const events: string[] = [];
   runInNewContext(script, { addEventListener: (name: string) => events.push(name) });
   expect(events.sort()).toEqual([ALERT_CHECK_EVENT, ALERT_READ_EVENT, ALERT_SYNC_EVENT].sort());
+});
+
+test('the app and the task share one record: a draw one of them posted, the other does not post', async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const kv = new Map<string, string>();
+  const todayUrl = 'http://service.test/api/today';
+  const gali = (winningNumber: string, resultTime: string) => [todayCard(13, 'Gali', { winningNumber, resultTime })];
+  const services = recordingFollowServices({ stored: { [FOLLOWED_KEY]: '[13]' } });
+  services.syncBackgroundAlerts = async (state) => void (await runner(kv).dispatch(ALERT_SYNC_EVENT, { state }));
+  services.readBackgroundAlerts = () => runner(kv).dispatch(ALERT_READ_EVENT);
+  const today = new TodayResults();
+  const follow = new FollowController(today, services, { todayAddress: todayUrl });
+  const appLooks = async (at: Date, cards: ReturnType<typeof gali>) => {
+    vi.setSystemTime(at);
+    today.publish(decodeTodayCards(cards));
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const taskLooks = async (at: Date, cards: ReturnType<typeof gali>) => {
+    const look = runner(kv, { fetch: answering(cards), now: at });
+    await look.dispatch(ALERT_CHECK_EVENT);
+    return look.posted.flat().map((n) => n['title']);
+  };
+  try {
+    vi.setSystemTime(new Date(2026, 11, 20, 14, 6));
+    follow.onInit();
+    await until(() => follow.isFollowed(13) && kv.has('alertState'), 'the first hand-over');
+    await appLooks(new Date(2026, 11, 20, 14, 6), gali('47', '02:05 PM'));
+
+    // The app is frozen; the task posts the 02:20 PM draw; the app wakes to the same answer.
+    expect(await taskLooks(new Date(2026, 11, 20, 14, 21), gali('83', '02:20 PM'))).toEqual(['Gali: 83']);
+    await appLooks(new Date(2026, 11, 20, 14, 22), gali('83', '02:20 PM'));
+    expect(services.posted).toEqual([]);
+
+    // The app posts the next draw; the task, run later on the same answer, does not.
+    await appLooks(new Date(2026, 11, 20, 14, 41), gali('12', '02:40 PM'));
+    await until(() => services.posted.length > 0, 'the app\'s post');
+    expect(services.posted.map((n) => n.title)).toEqual(['Gali: 12']);
+    await until(() => JSON.parse(kv.get('alertState')!).seen['13'] === '02:40 PM|12', 'the hand-over of the post');
+    expect(await taskLooks(new Date(2026, 11, 20, 14, 55), gali('12', '02:40 PM'))).toEqual([]);
+    expect(await taskLooks(new Date(2026, 11, 20, 14, 56), gali('83', '02:20 PM'))).toEqual([]);
+  } finally {
+    follow.dispose();
+    today.dispose();
+    vi.useRealTimers();
+  }
 });
