@@ -161,8 +161,8 @@ export class FollowController extends Controller {
     const drawCards = cards.map(drawCardOf);
     const now = DateTime.now();
     const decision = decideAlerts(first ? null : this.record, drawCards, this.follows.followed.value, now);
-    // The first answer after start marks and posts nothing, but a record read back keeps its draws.
-    this.record = first ? mergeDrawRecords(decision.record, this.record, now) : decision.record;
+    // The first answer after start marks and posts nothing, but a record read back keeps its later draws.
+    this.record = first ? mergeDrawRecords(this.record, decision.record, now) : decision.record;
     if (first || decision.alerts.length === 0) this.syncBackground();
     if (first) return;
     if (decision.changed.length > 0) this.markNew(decision.changed);
@@ -186,7 +186,8 @@ export class FollowController extends Controller {
     if (task !== null) {
       const fresh = new Set(decideAlerts(task, cards, this.follows.followed.value, now).alerts.map((a) => a.lotteryId));
       unposted = alerts.filter((a) => fresh.has(a.lotteryId) || !Object.hasOwn(task.seen, String(a.lotteryId)));
-      this.record = mergeDrawRecords(this.record, task, now);
+      // The app's record has just taken the answer: for the same draw its number is the newer one.
+      this.record = mergeDrawRecords(task, this.record, now);
     }
     this.syncBackground();
     for (const alert of unposted) void this.notify(alert);
@@ -195,7 +196,7 @@ export class FollowController extends Controller {
   /** The background task's record merged into the app's, at start. */
   private async adoptTaskRecord(): Promise<void> {
     const task = await this.readTaskRecord();
-    if (task !== null && !this.isClosed) this.record = mergeDrawRecords(this.record, task);
+    if (task !== null && !this.isClosed) this.record = mergeDrawRecords(task, this.record);
   }
 
   private async readTaskRecord(): Promise<DrawRecord | null> {

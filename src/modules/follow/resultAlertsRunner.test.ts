@@ -263,6 +263,17 @@ test('the app and the task share one record: a draw one of them posted, the othe
     await until(() => JSON.parse(kv.get('alertState')!).seen['13'] === '02:40 PM|12', 'the hand-over of the post');
     expect(await taskLooks(new Date(2026, 11, 20, 14, 55), gali('12', '02:40 PM'))).toEqual([]);
     expect(await taskLooks(new Date(2026, 11, 20, 14, 56), gali('83', '02:20 PM'))).toEqual([]);
+
+    // Corrections of one draw: each side posts the number the other has not, once.
+    expect(await taskLooks(new Date(2026, 11, 20, 14, 57), gali('21', '02:40 PM'))).toEqual(['Gali: 21']);
+    await appLooks(new Date(2026, 11, 20, 14, 58), gali('21', '02:40 PM'));
+    await appLooks(new Date(2026, 11, 20, 14, 59), gali('22', '02:40 PM'));
+    await until(() => services.posted.length > 1, 'the app\'s second post');
+    // Only a changed answer is published: another lottery's new draw makes these two.
+    const desawer = (winningNumber: string) => todayCard(15, 'Desawer', { winningNumber, resultTime: '02:45 PM' });
+    await appLooks(new Date(2026, 11, 20, 15, 0), [...gali('22', '02:40 PM'), desawer('05')]);
+    await appLooks(new Date(2026, 11, 20, 15, 1), [...gali('22', '02:40 PM'), desawer('06')]);
+    expect(services.posted.map((n) => n.title)).toEqual(['Gali: 12', 'Gali: 22']);
   } finally {
     follow.dispose();
     today.dispose();
