@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { alertRunnerPlugin } from './scripts/alertRunnerBuild.ts';
 import { productionSettingProblems, refusalMessage } from './scripts/buildSettings.mjs';
 import { isDebugLogEnabled } from './src/core/debugLog.ts';
+import { ALERT_RUNNER_FILE } from './src/platform/alertRunner.ts';
 
 const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 const DEV_PORT = Number(process.env.APP_PORT) || 5173;
@@ -97,7 +99,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     }
   }
   return {
-    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production'), retryableChunksPlugin()],
+    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production'), retryableChunksPlugin(), alertRunnerPlugin(ALERT_RUNNER_FILE)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),

@@ -1,6 +1,6 @@
 // Checks what the Android app ships, without an Android SDK: run after `npm run build` and
 // `npm run cap -- sync android`. Exits non-zero with every finding listed.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -114,6 +114,9 @@ check(!/storePassword\s+['"]/.test(gradle) && !/keyPassword\s+['"]/.test(gradle)
 // The web build synced into the app, and its Content Security Policy.
 const html = read('dist/index.html');
 check(read(`${main}/assets/public/index.html`) === html, 'the web assets in android/ are not synced from the current build (run cap sync android)');
+// The background task's script is built with the app, not committed: it must be where the runner looks.
+const runnerFile = `${main}/assets/public/${cap.plugins?.BackgroundRunner?.src}`;
+check(existsSync(`${root}/${runnerFile}`) && read(runnerFile) === read(`dist/${cap.plugins.BackgroundRunner.src}`), `the background task's script is missing from ${runnerFile} or differs from the build's`);
 const meta = html.match(/<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)"/);
 check(meta !== null, 'index.html must start its head with the Content-Security-Policy meta tag');
 if (meta) {

@@ -88,7 +88,9 @@ export interface Notifications {
 export interface BackgroundAlertState {
   enabled: boolean;
   followed: readonly number[];
+  /** The record of what was posted: each lottery's latest draw, its time and number, and its date. */
   seen: Readonly<Record<string, string>>;
+  days: Readonly<Record<string, string>>;
   todayUrl: string;
 }
 
@@ -114,4 +116,6 @@ export interface Platform {
   readonly notifications: Notifications;
   /** Hands the background task what it needs; does nothing where no background task runs. */
   syncBackgroundAlerts(state: BackgroundAlertState): Promise<void>;
+  /** The background task's record of what it posted, as it answers; null where no background task runs. */
+  readBackgroundAlerts(): Promise<unknown>;
 }

@@ -38,6 +38,7 @@ export const platform: Platform = {
     return chosen.notifications;
   },
   syncBackgroundAlerts: (state) => chosen.syncBackgroundAlerts(state),
+  readBackgroundAlerts: () => chosen.readBackgroundAlerts(),
   share: (text, files) => chosen.share(text, files),
   openUrl: (url) => chosen.openUrl(url),
   appVersion: () => chosen.appVersion(),

@@ -2,7 +2,7 @@ import { BackgroundRunner } from '@capacitor/background-runner';
 import type { PermissionState } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { ALERT_RUNNER_LABEL, ALERT_SYNC_EVENT } from './alertRunner';
+import { ALERT_READ_EVENT, ALERT_RUNNER_LABEL, ALERT_SYNC_EVENT } from './alertRunner';
 import type { BackgroundAlertState, KeyValueStore, NotificationPermission, Notifications } from './Platform';
 
 
@@ -52,4 +52,8 @@ export const nativeNotifications: Notifications = {
 
 export async function nativeSyncBackgroundAlerts(state: BackgroundAlertState): Promise<void> {
   await BackgroundRunner.dispatchEvent({ label: ALERT_RUNNER_LABEL, event: ALERT_SYNC_EVENT, details: { state } });
+}
+
+export async function nativeReadBackgroundAlerts(): Promise<unknown> {
+  return (await BackgroundRunner.dispatchEvent<unknown>({ label: ALERT_RUNNER_LABEL, event: ALERT_READ_EVENT, details: {} })) ?? null;
 }

@@ -8,7 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DownloadRequest, FileDownload, Platform, TempDirectory } from './Platform';
 import { isDismissal, shareFileName } from './shareFallback';
-import { nativeNotifications, nativePreferences, nativeSyncBackgroundAlerts } from './nativeAlerts';
+import { nativeNotifications, nativePreferences, nativeReadBackgroundAlerts, nativeSyncBackgroundAlerts } from './nativeAlerts';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -232,4 +232,5 @@ export const nativePlatform: Platform = {
   preferences: nativePreferences,
   notifications: nativeNotifications,
   syncBackgroundAlerts: nativeSyncBackgroundAlerts,
+  readBackgroundAlerts: nativeReadBackgroundAlerts,
 };

@@ -39,4 +39,7 @@ export const webPlatform: Platform = {
   notifications: webNotifications,
   // A browser has no background task: an open tab is the only place alerts come from.
   async syncBackgroundAlerts() {},
+  async readBackgroundAlerts() {
+    return null;
+  },
 };

@@ -49,10 +49,18 @@ describe('decodeDetailsDay', () => {
     expect(decodeDetailsDay({ status: 200, body }, any2xx)).toEqual({ kind: 'refused', message: 'API failed' });
   });
 
-  test('a slot whose reading throws makes the answer unreadable, not refused', () => {
-    const trap = { slotStartRaw: '2025-03-07T09:00:00' } as JsonObject;
-    Object.defineProperty(trap, 'winningNumber', { enumerable: true, get: () => { throw new RangeError('Maximum call stack size exceeded'); } });
-    expect(decodeDetailsEnvelope({ data: { slots: [slot, trap] } })).toEqual({ kind: 'unreadable', message: 'Maximum call stack size exceeded' });
+  const trap = () => {
+    const value = { slotStartRaw: '2025-03-07T09:00:00' } as JsonObject;
+    Object.defineProperty(value, 'winningNumber', { enumerable: true, get: () => { throw new RangeError('Maximum call stack size exceeded'); } });
+    return value;
+  };
+
+  test('a slot whose reading throws is left out; the other slots are read', () => {
+    expect(decodeDetailsEnvelope({ data: { slots: [slot, trap(), slot] } })).toEqual({ kind: 'day', day: { slots: [readDetailsSlot(slot), readDetailsSlot(slot)] } });
+  });
+
+  test('when no slot can be read the answer is unreadable, not refused', () => {
+    expect(decodeDetailsEnvelope({ data: { slots: [trap(), trap()] } })).toEqual({ kind: 'unreadable', message: 'Maximum call stack size exceeded' });
   });
 });
 

@@ -70,12 +70,19 @@ export function decodeDetailsEnvelope(envelope: JsonValue): DetailsDayAnswer {
   const payload = firstPresent(envelope, ['data', 'result']) ?? envelope;
   if (!isJsonObject(payload)) return refused('Data object not found');
   const list = firstPresent(payload, ['slots', 'results', 'data']);
-  try {
-    const slots = Array.isArray(list) ? list.filter(isJsonObject).map(readDetailsSlot) : [];
-    return { kind: 'day', day: { slots } };
-  } catch (error) {
-    return { kind: 'unreadable', message: errorText(error) };
+  const objects = Array.isArray(list) ? list.filter(isJsonObject) : [];
+  const slots: DetailsSlot[] = [];
+  let failure: unknown;
+  // One slot that cannot be read is left out; only when none can be read does the lottery keep what it showed.
+  for (const object of objects) {
+    try {
+      slots.push(readDetailsSlot(object));
+    } catch (error) {
+      failure ??= error;
+    }
   }
+  if (slots.length === 0 && failure !== undefined) return { kind: 'unreadable', message: errorText(failure) };
+  return { kind: 'day', day: { slots } };
 }
 
 /** One slot object read by this screen's rules. */

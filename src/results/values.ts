@@ -61,6 +61,15 @@ export function normalizeTwelveHourTime(text: string): string {
   return m ? `${pad2(Number(m[1]))}:${m[2]} ${m[3]!.toUpperCase()}` : t;
 }
 
+// Embeddings, overrides and isolates: inside a name or a version they only reorder its digits, and
+// one left open reorders whatever follows it on the line.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without bidirectional control characters. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 // --- result details ---
 
 /** A number truncated toward zero, or a decimal integer text; anything else gives null. */

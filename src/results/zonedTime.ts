@@ -14,11 +14,11 @@ const TIME_AND_ZONE = new RegExp(
 );
 
 /**
- * The device's local time of day, in the 12-hour form, of the first time of day in a text when that
- * time carries a zone; "" when it carries one but is no valid reading; null when it carries none.
- * A time without a date is on today's date where it was written.
+ * The instant of the first time of day in a text when that time carries a zone, with whether a date
+ * was written with it; "invalid" when it carries one but is no valid reading; null when it carries
+ * none. A time without a date is on the date of `now` where it was written.
  */
-export function zonedLocalTime(text: string): string | null {
+export function zonedInstant(text: string, now: DateTime = DateTime.now()): { at: DateTime; dated: boolean } | 'invalid' | null {
   const m = TIME_AND_ZONE.exec(text);
   if (!m) return null;
   const [, date, hh, mm, ss, meridiem, name, sign, oh, om] = m;
@@ -30,16 +30,27 @@ export function zonedLocalTime(text: string): string | null {
   const offsetMinutes = hasOffset ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0)) : 0;
 
   let hour = Number(hh);
-  if (Number(mm) > 59 || Number(ss ?? 0) > 59) return '';
+  if (Number(mm) > 59 || Number(ss ?? 0) > 59) return 'invalid';
   if (meridiem !== undefined) {
-    if (hour < 1 || hour > 12) return '';
+    if (hour < 1 || hour > 12) return 'invalid';
     hour = (hour % 12) + (meridiem.toUpperCase() === 'PM' ? 12 : 0);
   } else if (hour > 23) {
-    return '';
+    return 'invalid';
   }
-  const day = date ?? DateTime.now().toUtc().addMinutes(offsetMinutes).dateKey;
+  const day = date ?? now.toUtc().addMinutes(offsetMinutes).dateKey;
   const abs = Math.abs(offsetMinutes);
   const zone = `${offsetMinutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
-  const local = DateTime.parseIsoLocal(`${day}T${pad2(hour)}:${mm}:${pad2(Number(ss ?? 0))}${zone}`);
-  return local ? twelveHourText(local.hour, local.minute) : '';
+  const at = DateTime.parseIsoLocal(`${day}T${pad2(hour)}:${mm}:${pad2(Number(ss ?? 0))}${zone}`);
+  return at ? { at, dated: date !== undefined } : 'invalid';
+}
+
+/**
+ * The device's local time of day, in the 12-hour form, of the first time of day in a text when that
+ * time carries a zone; "" when it carries one but is no valid reading; null when it carries none.
+ * A time without a date is on today's date where it was written.
+ */
+export function zonedLocalTime(text: string): string | null {
+  const zoned = zonedInstant(text);
+  if (zoned === null) return null;
+  return zoned === 'invalid' ? '' : twelveHourText(zoned.at.hour, zoned.at.minute);
 }

@@ -31,6 +31,8 @@ const setCard = (id: number, winningNumber: string, resultTime: string) =>
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  // After every draw time of the fixtures: a result time ahead of the clock would be yesterday's.
+  vi.setSystemTime(new Date(2026, 0, 14, 14, 30));
   cards = startCards();
   server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });

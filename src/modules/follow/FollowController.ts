@@ -7,7 +7,8 @@ import type { NotificationPermission, Platform } from '../../platform/Platform';
 import { shownResultTime } from '../../results/cardTexts';
 import type { TodayCard } from '../../results/today';
 import { todayCardFor, type TodayResults } from '../../results/TodayResults';
-import { alertTexts, decideAlerts, drawCardOf, type ResultAlert, type SeenDraws } from './alertRule';
+import { DateTime } from '../../core/DateTime';
+import { alertTexts, decideAlerts, drawCardOf, mergeDrawRecords, readDrawRecord, type DrawCard, type DrawRecord, type ResultAlert } from './alertRule';
 import { FollowStore } from './FollowStore';
 
 /** How long a card shows its number as new. */
@@ -15,7 +16,7 @@ export const NEW_RESULT_MS = 60_000;
 export const ALERTS_SWITCH_KEY = 'resultAlerts';
 export const PERMISSION_ASKED_KEY = 'alertsPermissionAsked';
 
-export type FollowServices = Pick<Platform, 'kind' | 'preferences' | 'notifications' | 'syncBackgroundAlerts'>;
+export type FollowServices = Pick<Platform, 'kind' | 'preferences' | 'notifications' | 'syncBackgroundAlerts' | 'readBackgroundAlerts'>;
 
 export interface FollowControllerOptions {
   /** Whether the page is out of sight; a browser tab notifies only then. */
@@ -42,7 +43,8 @@ export class FollowController extends Controller {
   /** The one sentence before the system's question shows. */
   readonly isExplainingPermission = new Observable<boolean>(false);
 
-  private seen: SeenDraws | null = null;
+  private record: DrawRecord | null = null;
+  private hasDecided = false;
   private permissionAsked: boolean | undefined;
   private readonly expiries = new Map<number, OneShotTimer>();
   private readonly stops: (() => void)[] = [];
@@ -84,7 +86,7 @@ export class FollowController extends Controller {
 
 
   private async start(): Promise<void> {
-    await this.follows.load();
+    await Promise.all([this.follows.load(), this.adoptTaskRecord()]);
     const stored = await this.services.preferences.get(ALERTS_SWITCH_KEY).catch(() => null);
     if (this.isClosed) return;
     if (stored === 'off') this.alertsSwitch.value = false;
@@ -154,10 +156,14 @@ export class FollowController extends Controller {
   }
 
   private onCards(cards: readonly TodayCard[]): void {
-    const first = this.seen === null;
-    const decision = decideAlerts(this.seen, cards.map(drawCardOf), this.follows.followed.value);
-    this.seen = decision.seen;
-    this.syncBackground();
+    const first = !this.hasDecided;
+    this.hasDecided = true;
+    const drawCards = cards.map(drawCardOf);
+    const now = DateTime.now();
+    const decision = decideAlerts(first ? null : this.record, drawCards, this.follows.followed.value, now);
+    // The first answer after start marks and posts nothing, but a record read back keeps its later draws.
+    this.record = first ? mergeDrawRecords(this.record, decision.record, now) : decision.record;
+    if (first || decision.alerts.length === 0) this.syncBackground();
     if (first) return;
     if (decision.changed.length > 0) this.markNew(decision.changed);
     if (decision.alerts.length === 0) return;
@@ -166,7 +172,41 @@ export class FollowController extends Controller {
       return `${a.name} result ${a.number}${time === '' ? '' : ` at ${time}`}`;
     });
     this.announcement.value = spoken.join('. ');
-    for (const alert of decision.alerts) void this.notify(alert);
+    void this.postUnposted(decision.alerts, drawCards, now);
+  }
+
+  /**
+   * Posts the alerts the background task has not posted: its record is read back first, as it may
+   * have run while the app was frozen. Then the record, with both sides' draws, is handed over.
+   */
+  private async postUnposted(alerts: readonly ResultAlert[], cards: readonly DrawCard[], now: DateTime): Promise<void> {
+    const task = await this.readTaskRecord();
+    if (this.isClosed) return;
+    let unposted = alerts;
+    if (task !== null) {
+      const fresh = new Set(decideAlerts(task, cards, this.follows.followed.value, now).alerts.map((a) => a.lotteryId));
+      unposted = alerts.filter((a) => fresh.has(a.lotteryId) || !Object.hasOwn(task.seen, String(a.lotteryId)));
+      // The app's record has just taken the answer: for the same draw its number is the newer one.
+      this.record = mergeDrawRecords(task, this.record, now);
+    }
+    this.syncBackground();
+    for (const alert of unposted) void this.notify(alert);
+  }
+
+  /** The background task's record merged into the app's, at start. */
+  private async adoptTaskRecord(): Promise<void> {
+    const task = await this.readTaskRecord();
+    if (task !== null && !this.isClosed) this.record = mergeDrawRecords(task, this.record);
+  }
+
+  private async readTaskRecord(): Promise<DrawRecord | null> {
+    if (this.services.kind !== 'native') return null;
+    try {
+      return readDrawRecord(await this.services.readBackgroundAlerts());
+    } catch (error) {
+      debugLog(`ALERTS READ ERROR => ${String(error)}`);
+      return null;
+    }
   }
 
   /** The time as the card shows it, converted from a zone the service wrote. */
@@ -213,7 +253,8 @@ export class FollowController extends Controller {
     const state = {
       enabled: this.alertsOn,
       followed: this.follows.followed.value,
-      seen: this.seen ?? {},
+      seen: this.record?.seen ?? {},
+      days: this.record?.days ?? {},
       todayUrl: this.todayAddress,
     };
     const text = JSON.stringify(state);

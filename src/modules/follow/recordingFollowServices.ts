@@ -9,6 +9,8 @@ export interface RecordingFollowServices extends FollowServices {
   readonly synced: BackgroundAlertState[];
   /** What the system answers, asked or not. */
   permissionAnswer: NotificationPermission;
+  /** What the background task answers when its record is read. */
+  taskAnswer: unknown;
   /** A tap on a posted notification. */
   tap(lotteryId: number): void;
 }
@@ -38,6 +40,8 @@ export function recordingFollowServices(
       },
     },
     syncBackgroundAlerts: async (state) => void services.synced.push(state),
+    taskAnswer: null,
+    readBackgroundAlerts: async () => services.taskAnswer,
     tap: (lotteryId) => {
       for (const handler of taps) handler(lotteryId);
     },

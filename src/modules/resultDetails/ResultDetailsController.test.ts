@@ -651,7 +651,7 @@ describe('a slot nested far deeper than the service ever sends', () => {
     expect(log.lines.some((l) => l.startsWith('RESULT FAST FETCH ERROR') || l.includes('API ERROR'))).toBe(false);
   });
 
-  /** Delhi's answer carries a slot whose reading throws, as no reader of this screen may. */
+  /** Delhi's answer carries only slots whose reading throws, as no reader of this screen may. */
   class ThrowingDelhiSlot extends ResultDetailsController {
     hostile = false;
     protected override async fetchLottery(lotteryId: number, date: string, label: string) {
@@ -659,7 +659,7 @@ describe('a slot nested far deeper than the service ever sends', () => {
       if (!this.hostile || label !== 'delhi-current') return answer;
       const trap = { slotStartRaw: '2025-03-07T09:00:00' } as JsonObject;
       Object.defineProperty(trap, 'winningNumber', { enumerable: true, get: () => { throw new RangeError('Maximum call stack size exceeded'); } });
-      return decodeDetailsEnvelope({ data: { slots: [...daySlots(lotteryId, date), trap] } });
+      return decodeDetailsEnvelope({ data: { slots: [trap, trap] } });
     }
   }
 

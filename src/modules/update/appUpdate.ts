@@ -1,6 +1,6 @@
 // The pure rules of the self-update: comparing versions, which package addresses may be fetched,
 // and the progress shown while one downloads.
-import { parseIntegerText } from '../../results/values';
+import { parseIntegerText, withoutBidiControls } from '../../results/values';
 import type { VersionAnswer } from '../../results/versionAnswer';
 
 export const UPDATE_FILE_NAME = 'tavo_results_update.apk';
@@ -85,10 +85,7 @@ export function progressPercent(progress: number): number {
   return Math.round(clampProgress(progress) * 100);
 }
 
-// Embeddings, overrides and isolates: inside a version name they only reorder its digits.
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
 /** A version name as the prompt shows it: without the bidirectional controls that would reorder it. */
 export function shownVersionName(name: string): string {
-  return name.replace(BIDI_CONTROLS, '').trim();
+  return withoutBidiControls(name).trim();
 }
