@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/DateTime';
 import type { DrawRow } from './resultRecords';
 
-export const HISTORY_BATCH_SIZE = 5;
+export { DAY_BATCH_SIZE as HISTORY_BATCH_SIZE, inBatches } from '../../results/LotteryDays';
 
 /** The day before, by calendar date, so a daylight-saving change cannot skip or repeat a date. */
 export function previousDay(selectedDay: DateTime): DateTime {
@@ -19,12 +19,6 @@ export function monthTableDates(selectedDay: DateTime): DateTime[] {
   // change moves midnight.
   for (let day = 0; day <= last.day; day++) dates.push(DateTime.local(last.year, last.month, day));
   return dates;
-}
-
-export function inBatches<T>(items: readonly T[], size = HISTORY_BATCH_SIZE): T[][] {
-  const batches: T[][] = [];
-  for (let i = 0; i < items.length; i += size) batches.push(items.slice(i, i + size));
-  return batches;
 }
 
 /** One row per day from the selected day back to the first of its month; the last row met for a day wins. */
