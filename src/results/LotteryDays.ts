@@ -1,4 +1,5 @@
 import { Controller } from '../core/Controller';
+import { registry } from '../core/ControllerRegistry';
 import { DateTime } from '../core/DateTime';
 import type { LotteryDay } from './lotteryDay';
 
@@ -90,4 +91,10 @@ export class LotteryDays extends Controller {
     }
     return found;
   }
+}
+
+/** The app's one store: put in the registry, permanent, by the first screen's binding that needs it. */
+export function appLotteryDays(): LotteryDays {
+  if (!registry.hasInstance(LotteryDays)) registry.put(LotteryDays, new LotteryDays(), { permanent: true });
+  return registry.find(LotteryDays);
 }

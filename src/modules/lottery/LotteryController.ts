@@ -3,11 +3,13 @@ import { Controller } from '../../core/Controller';
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { Freshness } from '../../core/Freshness';
-import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
+import { HttpClient } from '../../core/HttpClient';
 import { isJsonObject, jsonText } from '../../core/json';
 import { Observable } from '../../core/Observable';
 import { PollingLoader, type LoadOutcome, type LoadRun } from '../../core/PollingLoader';
-import { decodeLotteryDay, type LotteryDay } from '../../results/lotteryDay';
+import type { LotteryDay } from '../../results/lotteryDay';
+import { LotteryDays } from '../../results/LotteryDays';
+import { requestLotteryDay } from '../../results/lotteryDayRequest';
 import { parseIntegerText } from '../../results/values';
 import { build24HourMonthlyRows, drawToCome, inBatches, monthTableDates, previousDay } from './history';
 import {
@@ -45,6 +47,8 @@ export interface MonthProgress {
 export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
+  /** The days this run has seen, shared with the statistics; a store of its own when absent. */
+  days?: LotteryDays;
 }
 
 /** The selected date's answer, and what it says about the service's freshness. */
@@ -89,6 +93,7 @@ export class LotteryController extends Controller {
   /** Cached dates that the next load asks the service for again, because their answers can still change. */
   private readonly refetchKeys = new Set<string>();
   private readonly apiBase: string | undefined;
+  private readonly days: LotteryDays;
 
   constructor(
     private readonly routeArguments: unknown = {},
@@ -96,6 +101,7 @@ export class LotteryController extends Controller {
   ) {
     super();
     this.apiBase = options.apiBase;
+    this.days = options.days ?? new LotteryDays();
   }
 
   get is24HourLottery(): boolean {
@@ -281,28 +287,13 @@ export class LotteryController extends Controller {
     return this.client;
   }
 
-  /** One request for one date: its day, or null when it failed. Never throws. */
+  /** One request for one date: its day, or null when it failed. Never throws. Kept for every screen of this run. */
   private async fetchSingleDate(date: DateTime): Promise<LotteryDay | null> {
-    const dateKey = date.dateKey;
-    if (this.loader.isClosed) return null;
-    try {
-      const url = lotteryUrl(this.lotteryId.value, dateKey, this.apiBase);
-      debugLog('API: ' + url);
-      const response = await this.http().get(url, {
-        headers: lotteryScreenCall.headers,
-        timeoutMs: lotteryScreenCall.timeoutMs,
-      });
-      if (this.loader.isClosed) return null;
-      debugLog(`STATUS [${dateKey}]: ${response.status}`);
-      const answer = decodeLotteryDay(response, date, lotteryScreenCall.accepts);
-      if (answer.kind === 'unreadable') debugLog(`API ERROR [${dateKey}]: ${String(answer.error)}`);
-      return answer.kind === 'day' ? answer.day : null;
-    } catch (error) {
-      if (this.loader.isClosed) return null;
-      if (error instanceof HttpTimeoutError) debugLog(`API TIMEOUT [${dateKey}]`);
-      else debugLog(`API ERROR [${dateKey}]: ${String(error)}`);
-      return null;
-    }
+    const lotteryId = this.lotteryId.value;
+    const url = lotteryUrl(lotteryId, date.dateKey, this.apiBase);
+    const day = await requestLotteryDay(this.http(), url, date, lotteryScreenCall, () => this.loader.isClosed);
+    if (day) this.days.remember(lotteryId, day);
+    return day;
   }
 
   /**

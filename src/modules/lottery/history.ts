@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/DateTime';
 import type { DrawRow } from './resultRecords';
 
-export { DAY_BATCH_SIZE as HISTORY_BATCH_SIZE, inBatches } from '../../results/LotteryDays';
+export { inBatches } from '../../results/LotteryDays';
 
 /** The day before, by calendar date, so a daylight-saving change cannot skip or repeat a date. */
 export function previousDay(selectedDay: DateTime): DateTime {
