@@ -42,7 +42,7 @@ describe('collecting days', () => {
       return date.day === 25 ? null : answer(date.dateKey);
     };
     const progress: string[] = [];
-    const found = await days.collect(7, dates, fetch, { now: () => noon, onProgress: (d, t) => progress.push(`${d}/${t}`) });
+    const found = await days.collect(7, dates, fetch, { now: () => noon, onProgress: (f) => progress.push(`${f.size}/12`) });
     expect(Math.max(...inFlight)).toBe(5);
     expect(progress).toEqual(['0/12', '5/12', '10/12', '12/12']);
     expect(found.get('2026-12-25')).toBeNull();

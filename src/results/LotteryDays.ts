@@ -31,8 +31,8 @@ export type FetchDay = (date: DateTime) => Promise<LotteryDay | null>;
 export interface CollectOptions {
   /** False once the asker no longer wants the answers: no further batch starts and nothing is kept. */
   isCurrent?: () => boolean;
-  /** After each batch: how many of the dates are in hand (answered or failed), of how many. */
-  onProgress?: (done: number, total: number) => void;
+  /** At the start and after each batch: the dates in hand so far, answered or failed (null). */
+  onProgress?: (found: ReadonlyMap<string, LotteryDay | null>) => void;
   /** The device clock, for which answers may still change. */
   now?: () => DateTime;
 }
@@ -78,7 +78,7 @@ export class LotteryDays extends Controller {
       if (day) found.set(date.dateKey, day);
       else missing.push(date);
     }
-    options.onProgress?.(found.size, dates.length);
+    options.onProgress?.(found);
     for (const batch of inBatches(missing)) {
       if (!isCurrent()) break;
       const answers = await Promise.all(batch.map((d) => fetch(d)));
@@ -87,7 +87,7 @@ export class LotteryDays extends Controller {
         found.set(batch[i]!.dateKey, day);
         if (day) this.remember(lotteryId, day);
       });
-      options.onProgress?.(found.size, dates.length);
+      options.onProgress?.(found);
     }
     return found;
   }

@@ -20,6 +20,7 @@ import { TodayResults } from '../../results/TodayResults';
 import { _shareCurrentPage, sharePreparing } from '../share/share';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
+import { StatsButton } from './StatsButton';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -40,7 +41,12 @@ export function LotteryScreen() {
         onShare={() => void _shareCurrentPage(() => frame.current)}
         shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
-        actions={<LotteryFollowStar controller={controller} />}
+        actions={
+          <>
+            <StatsButton controller={controller} />
+            <LotteryFollowStar controller={controller} />
+          </>
+        }
       />
       <div className="ui-result-body">
         <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
