@@ -1,5 +1,5 @@
 // How often each number from 00 to 99 came in a window of days: a record of past draws, no forecast.
-import type { DateTime } from '../core/DateTime';
+import { DateTime } from '../core/DateTime';
 import type { LotteryDay, LotteryDraw } from './lotteryDay';
 
 export interface StatsWindow {
@@ -37,8 +37,18 @@ function calendarDays(from: DateTime, to: DateTime): number {
 }
 
 /** The same draw listed in two answers (one just after midnight comes with the day before) counts once. */
-function identity(draw: LotteryDraw): string {
-  return draw.id !== '' ? `id_${draw.id}` : `${draw.name}_${draw.publishedAt?.toIsoString() ?? ''}`;
+function identity(draw: LotteryDraw, at: DateTime): string {
+  return draw.id !== '' ? `id_${draw.id}` : `${draw.name}_${at.epochMs}`;
+}
+
+/** Milliseconds into its local day, to compare two readings of the same day without making a Date. */
+function timeOfDayMs(local: DateTime): number {
+  return ((local.hour * 60 + local.minute) * 60 + local.second) * 1000 + local.millisecond;
+}
+
+/** A local date as one comparable number, YYYYMMDD; computed per draw, so no object or text is made. */
+function dayNumber(local: DateTime): number {
+  return local.year * 10_000 + local.month * 100 + local.day;
 }
 
 /**
@@ -46,10 +56,13 @@ function identity(draw: LotteryDraw): string {
  * have a number. Answers may reach past the window (the day before it is asked for the midnight draw).
  */
 export function countNumbers(days: readonly LotteryDay[], window: StatsWindow): NumberStats {
-  const firstKey = window.first.dateKey;
-  const lastKey = window.last.dateKey;
+  const firstDay = dayNumber(window.first.toLocal());
+  const cutOff = window.publishedBy?.toLocal() ?? null;
+  const cutOffDay = cutOff ? dayNumber(cutOff) : 0;
+  const cutOffMs = cutOff ? timeOfDayMs(cutOff) : 0;
+  const lastDayNumber = dayNumber(window.last.toLocal());
   const counts = new Array<number>(100).fill(0);
-  const lastSeen = new Array<DateTime | null>(100).fill(null);
+  const lastSeen = new Array<number>(100).fill(0);
   const firstDigits = new Array<number>(10).fill(0);
   const lastDigits = new Array<number>(10).fill(0);
   const seen = new Set<string>();
@@ -58,17 +71,16 @@ export function countNumbers(days: readonly LotteryDay[], window: StatsWindow): 
     for (const draw of day.draws) {
       const at = draw.publishedAt;
       if (draw.number === '' || !at) continue;
-      if (window.publishedBy && at.isAfter(window.publishedBy)) continue;
-      const onDay = at.localDateOnly();
-      const dayKey = onDay.dateKey;
-      if (dayKey < firstKey || dayKey > lastKey) continue;
-      const id = identity(draw);
+      const local = at.toLocal();
+      const onDay = dayNumber(local);
+      if (onDay < firstDay || onDay > lastDayNumber) continue;
+      if (cutOff && (onDay > cutOffDay || (onDay === cutOffDay && timeOfDayMs(local) > cutOffMs))) continue;
+      const id = identity(draw, at);
       if (seen.has(id)) continue;
       seen.add(id);
       const n = Number(draw.number);
       counts[n]!++;
-      const before = lastSeen[n];
-      if (!before || dayKey > before.dateKey) lastSeen[n] = onDay;
+      if (onDay > lastSeen[n]!) lastSeen[n] = onDay;
       firstDigits[Math.floor(n / 10)]!++;
       lastDigits[n % 10]!++;
       draws++;
@@ -76,8 +88,10 @@ export function countNumbers(days: readonly LotteryDay[], window: StatsWindow): 
   }
   const lastDay = window.last.localDateOnly();
   const numbers = counts.map((count, number) => {
-    const seenOn = lastSeen[number];
-    return { number, count, daysSinceLast: seenOn ? calendarDays(seenOn, lastDay) : null };
+    const seenOn = lastSeen[number]!;
+    if (seenOn === 0) return { number, count, daysSinceLast: null };
+    const day = DateTime.local(Math.floor(seenOn / 10_000), Math.floor(seenOn / 100) % 100, seenOn % 100);
+    return { number, count, daysSinceLast: calendarDays(day, lastDay) };
   });
   return { numbers, firstDigits, lastDigits, draws, maxCount: Math.max(0, ...counts) };
 }
