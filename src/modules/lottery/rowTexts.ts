@@ -12,3 +12,8 @@ export function formatTime(value: DateTime): string {
 export function formatDisplayDate(value: DateTime): string {
   return `${pad2(value.day)} ${MONTHS_SHOW[value.month - 1]} ${value.year}`;
 }
+
+/** 05 Jan: an earlier day's date beside its time. */
+export function formatShortDate(value: DateTime): string {
+  return `${pad2(value.day)} ${MONTHS_SHOW[value.month - 1]}`;
+}
