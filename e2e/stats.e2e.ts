@@ -128,3 +128,37 @@ test('at 320 pixels with text at 130 % every cell keeps its number whole', async
   );
   expect(overflowing).toEqual([]);
 });
+
+test('earlier days of a once-a-day lottery run on under the month table, across the month boundary', async ({ page }) => {
+  await pauseClock(page, NOW);
+  const service = await serve(page);
+  const home = await passSplash(page);
+  await home.getByRole('button', { name: cardName('Gali') }).click();
+  const screen = page.locator('[data-route="/delhi"]');
+  const rows = screen.getByRole('rowgroup').getByRole('row');
+  await expect(rows).toHaveText(['Today, 06:00 PM--', '01 Jan 202747']);
+  const more = screen.getByRole('button', { name: 'Show earlier days' });
+
+  // 29 December fails: the step adds nothing and says so.
+  await more.click();
+  await expect(screen.getByText('1 day could not be loaded')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+
+  service.mended = true;
+  service.asked.length = 0;
+  await more.click();
+  await expect(screen.getByText('1 day could not be loaded')).toHaveCount(0);
+  // 2 to 31 December: no draw on 2 and 28 December.
+  await expect(rows).toHaveCount(2 + 28);
+  await expect(rows.nth(2)).toHaveText('31 Dec 202605');
+  await expect(rows.nth(3)).toHaveText('30 Dec 202647');
+  await expect(rows.nth(4)).toHaveText('29 Dec 202605');
+  await expect(rows.nth(5)).toHaveText('27 Dec 202637');
+  await expect(rows.last()).toHaveText('03 Dec 202699');
+  // Only the day that failed, and today's answer that may still change, were asked again.
+  expect(service.asked.filter((d) => d !== '2027-01-02')).toEqual(['2026-12-29']);
+
+  await screen.getByLabel('Result rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(more).toBeInViewport();
+  await page.screenshot({ path: 'test-results/lottery-earlier-days-360x720.png' });
+});

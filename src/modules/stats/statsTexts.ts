@@ -2,6 +2,8 @@ import { DateTime } from '../../core/DateTime';
 import type { NumberTally } from '../../results/numberStats';
 import { formatDisplayDate } from '../lottery/rowTexts';
 
+export { failedDaysLine } from '../lottery/rowTexts';
+
 export const WINDOW_CHOICES = [7, 30, 90] as const;
 export type WindowDays = (typeof WINDOW_CHOICES)[number];
 
@@ -49,10 +51,6 @@ export function shadeLevel(count: number, maxCount: number): number {
 export function sampleLine(draws: number, first: DateTime, last: DateTime): string {
   const what = draws === 1 ? '1 draw' : `${draws} draws`;
   return `Based on ${what} from ${formatDisplayDate(first)} to ${formatDisplayDate(last)}`;
-}
-
-export function failedDaysLine(failed: number): string {
-  return failed === 1 ? '1 day could not be loaded' : `${failed} days could not be loaded`;
 }
 
 export function progressLine(done: number, total: number): string {
