@@ -17,7 +17,7 @@ export function StatsButton({ controller }: { controller: LotteryController }) {
   };
   return (
     <button type="button" className="delhi-stats" aria-label={`Statistics for ${name}`} onClick={open}>
-      <ChartIcon size={24} />
+      <ChartIcon size={22} />
     </button>
   );
 }
