@@ -3,6 +3,7 @@ import { homePage } from '../modules/home/homePage';
 import { lotteryPage } from '../modules/lottery/lotteryPage';
 import { resultDetailsPage } from '../modules/resultDetails/resultDetailsPage';
 import { splashPage } from '../modules/splash/splashPage';
+import { statsPage } from '../modules/stats/statsPage';
 import { appServicesReady } from './AppBinding';
 
 // Every screen but the splash is fetched apart from the start-up code; the app preloads them while
@@ -16,5 +17,5 @@ const homeWithServices: PageDef = {
 };
 
 export const AppPages = {
-  page: [splashPage, homeWithServices, resultDetailsPage, lotteryPage] satisfies PageDef[],
+  page: [splashPage, homeWithServices, resultDetailsPage, lotteryPage, statsPage] satisfies PageDef[],
 };

@@ -5,6 +5,8 @@ import type { Navigator } from '../core/Navigator';
  * open it (the lottery screen's own drawer among them) name it without importing the screen's code.
  */
 export const LOTTERY_ROUTE = '/delhi';
+/** The statistics of one lottery, opened from the lottery screen by this name. */
+export const STATS_ROUTE = '/stats';
 
 let current: Navigator | undefined;
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { colors } from './colors';
 import { PullToRefresh } from './PullToRefresh';
 import { rowHeightFor } from './resultScreenLayout';
@@ -40,32 +40,61 @@ export interface ResultTableProps {
    * polite live region is always there, so each change of its text is announced.
    */
   status?: string;
+  /**
+   * What follows the last row (a control that adds rows): shown right under it as the rows scroll,
+   * and only once the last row is in view, so a full first screen is the rows alone.
+   */
+  footer?: ReactNode;
+}
+
+interface FooterPlace {
+  listTop: number;
+  listHeight: number;
+  rowsEnd: number;
 }
 
 /**
  * The table of every result screen: a green header, then the rows in a list that is pulled down
  * to refresh. 19 rows fill the height under the header on any screen.
  */
-export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status }: ResultTableProps) {
+export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status, footer }: ResultTableProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
+  // The list's box in the table and the last row's bottom in the list; null while no row is there.
+  const [footerPlace, setFooterPlace] = useState<FooterPlace | null>(null);
+  const placeFooter = useCallback(() => {
+    const table = frame.current?.querySelector('.ui-rtable-table');
+    const list = table?.querySelector('.ui-rtable-list');
+    const last = list?.querySelector('.ui-ptr-content > [role="row"]:last-child');
+    if (!table || !list || !last) {
+      setFooterPlace(null);
+      return;
+    }
+    const box = list.getBoundingClientRect();
+    const next = { listTop: box.top - table.getBoundingClientRect().top, listHeight: box.height, rowsEnd: last.getBoundingClientRect().bottom - box.top };
+    setFooterPlace((p) => (p && p.listTop === next.listTop && p.listHeight === next.listHeight && p.rowsEnd === next.rowsEnd ? p : next));
+  }, []);
 
   useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
+    const measure = () => {
+      setHeight(el.clientHeight);
+      placeFooter();
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [placeFooter]);
+  useLayoutEffect(placeFooter, [placeFooter, rows, footer]);
 
   const grid = { gridTemplateColumns: columns.map((c) => `${c.share}fr`).join(' ') };
   // Whole pixels keep the dividers sharp, and the shared picture's rows where the screen's are.
   const rowHeight = Math.round(rowHeightFor(height));
   return (
     <div className="ui-rtable" ref={frame}>
-      <div className={`ui-rtable-table${rows ? '' : ' is-empty'}`} role="table" aria-label={label}>
+      <div className={`ui-rtable-table${rows ? '' : ' is-empty'}`} role="table" aria-label={label} onScrollCapture={footer ? placeFooter : undefined}>
         <div className="ui-rtable-header ui-rtable-grid" role="row" style={grid}>
           {columns.map((c) => (
             <div className="ui-rtable-cell ui-rtable-head" role="columnheader" key={c.title}>
@@ -85,7 +114,7 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
         {rows && (
           <PullToRefresh
             key={scrollKey}
-            className={`ui-rtable-list ${listClassName ?? ''}`}
+            className={`ui-rtable-list ${footer ? 'has-footer' : ''} ${listClassName ?? ''}`}
             label="Result rows"
             role="rowgroup"
             focusable
@@ -108,6 +137,24 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
               </div>
             ))}
           </PullToRefresh>
+        )}
+        {/* A row of the table, not of the scrolling rows: it is laid over the list, under its last row. */}
+        {rows && footer && footerPlace && (
+          <div className="ui-rtable-footer-area" style={{ top: footerPlace.listTop, height: footerPlace.listHeight }}>
+            <div
+              className="ui-rtable-footer"
+              role="row"
+              style={{
+                transform: `translateY(${footerPlace.rowsEnd}px)`,
+                // Out of view it takes no focus, so a tab never scrolls the clipped area.
+                visibility: footerPlace.rowsEnd < footerPlace.listHeight ? 'visible' : 'hidden',
+              }}
+            >
+              <div role="cell" className="ui-rtable-footer-cell">
+                {footer}
+              </div>
+            </div>
+          </div>
         )}
       </div>
       {!rows && <div className="ui-rtable-placeholder">{placeholder}</div>}

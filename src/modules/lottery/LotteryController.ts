@@ -3,13 +3,24 @@ import { Controller } from '../../core/Controller';
 import { DateTime } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import { Freshness } from '../../core/Freshness';
-import { HttpClient, HttpTimeoutError } from '../../core/HttpClient';
+import { HttpClient } from '../../core/HttpClient';
 import { isJsonObject, jsonText } from '../../core/json';
 import { Observable } from '../../core/Observable';
 import { PollingLoader, type LoadOutcome, type LoadRun } from '../../core/PollingLoader';
-import { decodeLotteryDay, type LotteryDay } from '../../results/lotteryDay';
+import type { LotteryDay } from '../../results/lotteryDay';
+import { LotteryDays } from '../../results/LotteryDays';
+import { requestLotteryDay } from '../../results/lotteryDayRequest';
 import { parseIntegerText } from '../../results/values';
-import { build24HourMonthlyRows, drawToCome, inBatches, monthTableDates, previousDay } from './history';
+import {
+  EARLIER_DAYS_STEP,
+  EARLIER_DAYS_STEP_ONCE_A_DAY,
+  build24HourMonthlyRows,
+  drawToCome,
+  earlierDays,
+  inBatches,
+  monthTableDates,
+  previousDay,
+} from './history';
 import {
   ONCE_A_DAY_INTERVAL,
   filterResultsForSelectedDate,
@@ -19,7 +30,7 @@ import {
   shownResults,
   type DrawRow,
 } from './resultRecords';
-import { formatDisplayDate, formatTime } from './rowTexts';
+import { formatDisplayDate, formatShortDate, formatTime } from './rowTexts';
 
 export const LOTTERY_REFRESH_MS = 15_000;
 const DEFAULT_INTERVAL = 15;
@@ -45,7 +56,24 @@ export interface MonthProgress {
 export interface LotteryControllerOptions {
   /** The service's API base; the configured one when absent (tests point it at a local server). */
   apiBase?: string;
+  /** The days this run has seen, shared with the statistics; a store of its own when absent. */
+  days?: LotteryDays;
 }
+
+/**
+ * The rows of days before the table's own, added by "Show earlier days", oldest day reached so far;
+ * `failedDays` of the last step could not be loaded (that step added nothing and may be asked again).
+ */
+export interface EarlierDaysView {
+  readonly rows: readonly DrawRow[];
+  readonly oldest: DateTime | null;
+  readonly loading: MonthProgress | null;
+  readonly failedDays: number;
+  /** Nothing earlier may be added: the limit before the selected day is reached. */
+  readonly atLimit: boolean;
+}
+
+const NO_EARLIER_DAYS: EarlierDaysView = { rows: [], oldest: null, loading: null, failedDays: 0, atLimit: false };
 
 /** The selected date's answer, and what it says about the service's freshness. */
 interface Answer {
@@ -67,6 +95,8 @@ export class LotteryController extends Controller {
   );
   /** When the service last answered for the selected date, for the line under the app bar. */
   readonly freshness = new Freshness();
+  /** Days before the table's own, shown under its last row; another date starts them anew. */
+  readonly earlier = new Observable<EarlierDaysView>(NO_EARLIER_DAYS);
 
   /**
    * The 15-second refresh. A date selection begins a new generation, so a load of an earlier date
@@ -89,6 +119,7 @@ export class LotteryController extends Controller {
   /** Cached dates that the next load asks the service for again, because their answers can still change. */
   private readonly refetchKeys = new Set<string>();
   private readonly apiBase: string | undefined;
+  private readonly days: LotteryDays;
 
   constructor(
     private readonly routeArguments: unknown = {},
@@ -96,6 +127,10 @@ export class LotteryController extends Controller {
   ) {
     super();
     this.apiBase = options.apiBase;
+    this.days = options.days ?? new LotteryDays();
+    this.selectedDate.listen(() => {
+      this.earlier.value = NO_EARLIER_DAYS;
+    });
   }
 
   get is24HourLottery(): boolean {
@@ -281,28 +316,13 @@ export class LotteryController extends Controller {
     return this.client;
   }
 
-  /** One request for one date: its day, or null when it failed. Never throws. */
+  /** One request for one date: its day, or null when it failed. Never throws. Kept for every screen of this run. */
   private async fetchSingleDate(date: DateTime): Promise<LotteryDay | null> {
-    const dateKey = date.dateKey;
-    if (this.loader.isClosed) return null;
-    try {
-      const url = lotteryUrl(this.lotteryId.value, dateKey, this.apiBase);
-      debugLog('API: ' + url);
-      const response = await this.http().get(url, {
-        headers: lotteryScreenCall.headers,
-        timeoutMs: lotteryScreenCall.timeoutMs,
-      });
-      if (this.loader.isClosed) return null;
-      debugLog(`STATUS [${dateKey}]: ${response.status}`);
-      const answer = decodeLotteryDay(response, date, lotteryScreenCall.accepts);
-      if (answer.kind === 'unreadable') debugLog(`API ERROR [${dateKey}]: ${String(answer.error)}`);
-      return answer.kind === 'day' ? answer.day : null;
-    } catch (error) {
-      if (this.loader.isClosed) return null;
-      if (error instanceof HttpTimeoutError) debugLog(`API TIMEOUT [${dateKey}]`);
-      else debugLog(`API ERROR [${dateKey}]: ${String(error)}`);
-      return null;
-    }
+    const lotteryId = this.lotteryId.value;
+    const url = lotteryUrl(lotteryId, date.dateKey, this.apiBase);
+    const day = await requestLotteryDay(this.http(), url, date, lotteryScreenCall, () => this.loader.isClosed);
+    if (day) this.days.remember(lotteryId, day);
+    return day;
   }
 
   /**
@@ -439,6 +459,82 @@ export class LotteryController extends Controller {
     if (!this.is24HourLottery || !selectedDay.isSameDate(DateTime.now())) return rows;
     const toCome = drawToCome(prepareDay(day, now, selectedDay, this.intervalMinutes.value), rows, selectedDay);
     return toCome ? [toCome, ...rows] : rows;
+  }
+
+  /**
+   * Adds the days before the oldest one shown: a once-a-day lottery's 30 days before its month
+   * table (then before the last ones added), an interval lottery's one day before, asked five
+   * dates at a time, down to 90 days before the selected date.
+   */
+  async showEarlierDays(): Promise<void> {
+    const current = this.earlier.value;
+    if (current.loading || current.atLimit || this.loader.isClosed) return;
+    const run = this.loader.currentRun();
+    const selectedDay = this.selectedDate.value.localDateOnly();
+    const onceADay = this.is24HourLottery;
+    const oldest = current.oldest ?? (onceADay ? DateTime.local(selectedDay.year, selectedDay.month, 1) : selectedDay);
+    const step = earlierDays(selectedDay, oldest, onceADay ? EARLIER_DAYS_STEP_ONCE_A_DAY : EARLIER_DAYS_STEP);
+    if (step.length === 0) {
+      this.earlier.value = { ...current, atLimit: true };
+      return;
+    }
+    const first = step[0]!;
+    // The day before the first is asked too: a draw just after midnight comes with it.
+    const dates = [previousDay(first), ...step];
+    const stepKeys = new Set(step.map((d) => d.dateKey));
+    const inHand = (found: ReadonlyMap<string, LotteryDay | null>) => [...found.keys()].filter((k) => stepKeys.has(k)).length;
+    this.earlier.value = { ...current, loading: { loaded: 0, total: step.length }, failedDays: 0 };
+    const found = await this.days.collect(this.lotteryId.value, dates, (d) => this.fetchSingleDate(d), {
+      isCurrent: run.isCurrent,
+      onProgress: (sofar) => {
+        if (run.isCurrent()) this.earlier.value = { ...this.earlier.value, loading: { loaded: inHand(sofar), total: step.length } };
+      },
+    });
+    if (!run.isCurrent()) return;
+    const failedDays = step.filter((d) => !found.get(d.dateKey)).length;
+    if (failedDays > 0) {
+      this.earlier.value = { ...current, loading: null, failedDays };
+      return;
+    }
+    const rows = this.earlierRows(step, found);
+    const last = step[step.length - 1]!;
+    this.earlier.value = {
+      rows: [...current.rows, ...rows],
+      oldest: first,
+      loading: null,
+      failedDays: 0,
+      atLimit: earlierDays(selectedDay, first, 1).length === 0,
+    };
+    debugLog(`EARLIER DAYS: ${first.dateKey} -> ${last.dateKey}, ${rows.length} rows`);
+  }
+
+  /** The rows of the days added, newest first: one per day for a once-a-day lottery, else each day's draws. */
+  private earlierRows(step: readonly DateTime[], found: ReadonlyMap<string, LotteryDay | null>): DrawRow[] {
+    const now = DateTime.now();
+    const interval = this.intervalMinutes.value;
+    const answer = (date: DateTime) => found.get(date.dateKey) ?? null;
+    if (this.is24HourLottery) {
+      const list: DrawRow[] = [];
+      const last = step[step.length - 1]!;
+      for (const date of [previousDay(step[0]!), ...step]) {
+        const day = answer(date);
+        if (day) processApiData(list, day, now, last, interval);
+      }
+      return build24HourMonthlyRows(makeUniqueResults(filterResultsForSelectedDate(list, last, interval)), last, step[0]);
+    }
+    const rows: DrawRow[] = [];
+    for (const date of [...step].reverse()) {
+      const list: DrawRow[] = [];
+      for (const day of [answer(previousDay(date)), answer(date)]) if (day) processApiData(list, day, now, date, interval);
+      rows.push(...shownResults(list, date, interval));
+    }
+    return rows;
+  }
+
+  /** An earlier day's time cell: its date, and for an interval lottery the time too. */
+  getEarlierSlotTime(row: DrawRow): string {
+    const at = row.draw.publishedAt;
+    return this.is24HourLottery ? formatDisplayDate(at) : `${formatShortDate(at)}, ${formatTime(at)}`;
   }
 
   // Display operations of one row.

@@ -10,7 +10,7 @@ import { FitTitle } from '../../ui/FitTitle';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
 import { useViewportWidth } from '../../ui/useViewportWidth';
-import { LotteryController } from './LotteryController';
+import { LotteryController, type EarlierDaysView } from './LotteryController';
 import { CloudOffIcon, ReceiptIcon } from '../../ui/icons';
 import { numberCellText, tableRows } from './slotOrder';
 import type { DrawRow } from './resultRecords';
@@ -20,6 +20,8 @@ import { TodayResults } from '../../results/TodayResults';
 import { shareCurrentPage, sharePreparing } from '../share/share';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
+import { StatsButton } from './StatsButton';
+import { failedDaysLine } from './rowTexts';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -40,7 +42,12 @@ export function LotteryScreen() {
         onShare={() => void shareCurrentPage(() => frame.current)}
         shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
-        actions={<LotteryFollowStar controller={controller} />}
+        actions={
+          <>
+            <StatsButton controller={controller} />
+            <LotteryFollowStar controller={controller} />
+          </>
+        }
       />
       <div className="ui-result-body">
         <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
@@ -75,6 +82,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
   const city = useObservable(controller.cityName);
   const selected = useObservable(controller.selectedDate);
   const month = useObservable(controller.monthProgress);
+  const earlier = useObservable(controller.earlier);
   // The time column's form depends on the interval.
   useObservable(controller.intervalMinutes);
 
@@ -115,14 +123,19 @@ function ResultArea({ controller }: { controller: LotteryController }) {
       }
       break;
   }
+  const rowOf = (row: DrawRow, key: string, time: string) => {
+    const number = numberCellText(controller.getWinningNumber(row));
+    return { key, cells: [{ text: time }, { text: number, label: numberName(city, number, time) }] };
+  };
   const rows =
     placeholder === null
-      ? tableRows(shown).map((row, i) => {
-          const time = controller.getSlotTime(row);
-          const number = numberCellText(controller.getWinningNumber(row));
-          return { key: String(i), cells: [{ text: time }, { text: number, label: numberName(city, number, time) }] };
-        })
+      ? [
+          ...tableRows(shown).map((row, i) => rowOf(row, String(i), controller.getSlotTime(row))),
+          ...earlier.rows.map((row, i) => rowOf(row, `earlier-${i}`, controller.getEarlierSlotTime(row))),
+        ]
       : null;
+  // Offered once the table is complete, so the days it adds follow the table's own.
+  const offerEarlier = rows !== null && view.kind !== 'loading' && (view.kind === 'failed' || view.complete) && !earlier.atLimit;
   return (
     <section className="delhi-area" aria-label="Results">
       <ResultTable
@@ -134,7 +147,20 @@ function ResultArea({ controller }: { controller: LotteryController }) {
         scrollKey={selected.dateKey}
         status={month ? `Loading results… ${month.loaded} of ${month.total} days` : ''}
         onRefresh={() => controller.refreshResults()}
+        footer={offerEarlier ? <EarlierDaysControl controller={controller} view={earlier} /> : undefined}
       />
     </section>
+  );
+}
+
+function EarlierDaysControl({ controller, view }: { controller: LotteryController; view: EarlierDaysView }) {
+  const busy = view.loading !== null;
+  return (
+    <>
+      {view.failedDays > 0 && <span className="delhi-earlier-note">{failedDaysLine(view.failedDays)}</span>}
+      <button type="button" className="delhi-earlier" aria-disabled={busy || undefined} onClick={busy ? undefined : () => void controller.showEarlierDays()}>
+        {busy ? `Loading earlier days… ${view.loading!.loaded} of ${view.loading!.total}` : 'Show earlier days'}
+      </button>
+    </>
   );
 }

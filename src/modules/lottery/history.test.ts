@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DateTime } from '../../core/DateTime';
 import { readDraw } from '../../results/lotteryDay';
-import { build24HourMonthlyRows, drawToCome, inBatches, monthTableDates, previousDay } from './history';
+import { build24HourMonthlyRows, drawToCome, earlierDays, inBatches, monthTableDates, previousDay } from './history';
 import { prepareResult, type DrawRow } from './resultRecords';
 import { inZone } from '../../testing/zones';
 
@@ -101,6 +101,16 @@ describe('build24HourMonthlyRows', () => {
   test('a month without valid results gives an empty table', () => {
     expect(build24HourMonthlyRows([], day)).toEqual([]);
   });
+
+  test('from a first day given, the rows run back across the month boundary to it', () => {
+    const list = [
+      prep('2024-12-29T20:00:00', 29, '2024-12-29'),
+      prep('2024-12-30T20:00:00', 30, '2024-12-30'),
+      prep('2025-01-01T20:00:00', 1, '2025-01-01'),
+    ];
+    const rows = build24HourMonthlyRows(list, DateTime.local(2025, 1, 1), DateTime.local(2024, 12, 30));
+    expect(rows.map((r) => `${r.draw.publishedAt.dateKey}=${r.shownNumber}`)).toEqual(['2025-01-01=01', '2024-12-30=30']);
+  });
 });
 
 describe('drawToCome', () => {
@@ -120,5 +130,19 @@ describe('drawToCome', () => {
     ['the draw waiting is of another day', [prepared('2025-01-06T20:00:00', '', '2025-01-05', day, now)], [yesterday]],
   ])('none when %s', (_label, prepared, rows) => {
     expect(drawToCome(prepared, rows, day)).toBeNull();
+  });
+});
+
+describe('earlier days', () => {
+  const selected = DateTime.local(2027, 1, 2);
+  const keys = (dates: DateTime[]) => dates.map((d) => d.dateKey);
+
+  test.each<[string, DateTime, number, string[]]>([
+    ['a once-a-day step crosses into the month before', DateTime.local(2027, 1, 1), 3, ['2026-12-29', '2026-12-30', '2026-12-31']],
+    ['one day of draws', selected, 1, ['2027-01-01']],
+    ['the last step stops at 90 days before the selected day', DateTime.local(2026, 10, 6), 30, ['2026-10-04', '2026-10-05']],
+    ['past the limit nothing is left', DateTime.local(2026, 10, 4), 30, []],
+  ])('%s', (_label, oldest, step, expected) => {
+    expect(keys(earlierDays(selected, oldest, step))).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/DateTime';
 import type { DrawRow } from './resultRecords';
 
-export const HISTORY_BATCH_SIZE = 5;
+export { inBatches } from '../../results/LotteryDays';
 
 /** The day before, by calendar date, so a daylight-saving change cannot skip or repeat a date. */
 export function previousDay(selectedDay: DateTime): DateTime {
@@ -21,17 +21,15 @@ export function monthTableDates(selectedDay: DateTime): DateTime[] {
   return dates;
 }
 
-export function inBatches<T>(items: readonly T[], size = HISTORY_BATCH_SIZE): T[][] {
-  const batches: T[][] = [];
-  for (let i = 0; i < items.length; i += size) batches.push(items.slice(i, i + size));
-  return batches;
-}
-
-/** One row per day from the selected day back to the first of its month; the last row met for a day wins. */
-export function build24HourMonthlyRows(rows: readonly DrawRow[], selectedDay: DateTime): DrawRow[] {
+/**
+ * One row per day from the selected day back to the first of its month (or to `firstDay`); the last
+ * row met for a day wins.
+ */
+export function build24HourMonthlyRows(rows: readonly DrawRow[], selectedDay: DateTime, firstDay?: DateTime): DrawRow[] {
   const last = selectedDay.localDateOnly();
+  const first = firstDay?.localDateOnly() ?? DateTime.local(last.year, last.month, 1);
   // Days are compared by their date keys, which order like the calendar.
-  const firstKey = DateTime.local(last.year, last.month, 1).dateKey;
+  const firstKey = first.dateKey;
   const lastKey = last.dateKey;
   const byDay = new Map<string, DrawRow>();
   for (const row of rows) {
@@ -41,8 +39,11 @@ export function build24HourMonthlyRows(rows: readonly DrawRow[], selectedDay: Da
     byDay.set(key, row);
   }
   const table: DrawRow[] = [];
-  for (let day = last.day; day >= 1; day--) {
-    const row = byDay.get(DateTime.local(last.year, last.month, day).dateKey);
+  // Built from the day numbers alone, as the month's dates are; a day number below 1 rolls back a month.
+  for (let day = last.day; ; day--) {
+    const date = DateTime.local(last.year, last.month, day);
+    if (date.dateKey < firstKey) break;
+    const row = byDay.get(date.dateKey);
     if (row) table.push({ ...row, visible: true, shownNumber: row.draw.number });
   }
   return table;
@@ -59,4 +60,26 @@ export function drawToCome(prepared: readonly DrawRow[], rows: readonly DrawRow[
   if (rows.some(onDay)) return null;
   const draw = prepared.find((row) => row.draw.number === '' && onDay(row));
   return draw ? { ...draw, toCome: true, visible: false, shownNumber: '' } : null;
+}
+
+/** How far "Show earlier days" reaches back from the selected day. */
+export const EARLIER_DAYS_LIMIT = 90;
+/** Days each "Show earlier days" adds: a month's worth of once-a-day rows, or one day of draws. */
+export const EARLIER_DAYS_STEP_ONCE_A_DAY = 30;
+export const EARLIER_DAYS_STEP = 1;
+
+/**
+ * The days the next "Show earlier days" adds, oldest first: up to `step` days before `oldestShown`,
+ * none earlier than the limit before the selected day. Empty once the limit is reached.
+ */
+export function earlierDays(selectedDay: DateTime, oldestShown: DateTime, step: number): DateTime[] {
+  const selected = selectedDay.localDateOnly();
+  const limitKey = DateTime.local(selected.year, selected.month, selected.day - EARLIER_DAYS_LIMIT).dateKey;
+  const oldest = oldestShown.localDateOnly();
+  const days: DateTime[] = [];
+  for (let i = step; i >= 1; i--) {
+    const date = DateTime.local(oldest.year, oldest.month, oldest.day - i);
+    if (date.dateKey >= limitKey) days.push(date);
+  }
+  return days;
 }

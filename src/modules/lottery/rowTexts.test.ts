@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { DateTime } from '../../core/DateTime';
-import { formatDisplayDate, formatTime } from './rowTexts';
+import { formatDisplayDate, formatShortDate, formatTime } from './rowTexts';
 
 test.each([
   [DateTime.local(2025, 1, 5, 0, 5), '12:05 AM', '05 Jan 2025'],
@@ -11,4 +11,8 @@ test.each([
 ])('%s shows as %s and %s', (value, time, display) => {
   expect(formatTime(value)).toBe(time);
   expect(formatDisplayDate(value)).toBe(display);
+});
+
+test('an earlier day beside its time shows day and month', () => {
+  expect(formatShortDate(DateTime.local(2026, 12, 31, 23, 45))).toBe('31 Dec');
 });

@@ -12,3 +12,13 @@ export function formatTime(value: DateTime): string {
 export function formatDisplayDate(value: DateTime): string {
   return `${pad2(value.day)} ${MONTHS_SHOW[value.month - 1]} ${value.year}`;
 }
+
+/** 05 Jan: an earlier day's date beside its time. */
+export function formatShortDate(value: DateTime): string {
+  return `${pad2(value.day)} ${MONTHS_SHOW[value.month - 1]}`;
+}
+
+/** Days whose answers did not come, told apart from days without a draw. */
+export function failedDaysLine(failed: number): string {
+  return failed === 1 ? '1 day could not be loaded' : `${failed} days could not be loaded`;
+}
