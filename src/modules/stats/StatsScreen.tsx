@@ -12,7 +12,7 @@ import { resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenL
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
-import { _shareCurrentPage, sharePreparing } from '../share/share';
+import { shareCurrentPage, sharePreparing } from '../share/share';
 import { StatsController, type StatsView } from './StatsController';
 import {
   RECORD_NOTE,
@@ -42,7 +42,7 @@ export function StatsScreen() {
         {...resultAppBarLayout(width)}
         logoLabel="Tavo Results home"
         onLogo={() => appNavigator().resetTo('/home')}
-        onShare={() => void _shareCurrentPage(() => frame.current)}
+        onShare={() => void shareCurrentPage(() => frame.current)}
         shareBusy={shareBusy}
         onMenu={() => appNavigator().openDrawer()}
       />
