@@ -171,16 +171,14 @@ function CardNumber({ kind, number, spinnerSize }: { kind: CardKind; number: str
 }
 
 /**
- * A card's result time. Cards are named by their content, so words that only a screen reader
- * needs are hidden text inside the pieces: "Gali, 07, result at 02:05 PM".
+ * A card's result time, when it has one. Cards are named by their content, so words that only a
+ * screen reader needs are hidden text inside the pieces: "Gali, 07, result at 02:05 PM". Without a
+ * time the line is left out: the number's place already says "Awaiting Results", and the strip
+ * gives the next time.
  */
-function CardTime({ kind, time, numberAwaiting }: { kind: CardKind; time: string; numberAwaiting: boolean }) {
-  return time !== '' ? (
-    <FitText className={`home-${kind}-time`} text={time} spokenBefore="result at " spokenAfter="," />
-  ) : (
-    // A second "Awaiting Results" right after the number's would only repeat it.
-    <FitText className={`home-${kind}-time home-${kind}-time-awaiting`} text="Awaiting Results" hidden={numberAwaiting} spokenAfter="," />
-  );
+function CardTime({ kind, time }: { kind: CardKind; time: string }) {
+  if (time === '') return null;
+  return <FitText className={`home-${kind}-time`} text={time} spokenBefore="result at " spokenAfter="," />;
 }
 
 /** A large card of the header; redrawn only when what it shows changes. */
@@ -197,7 +195,7 @@ const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, 
         <div className="home-city-number-slot">
           <CardNumber kind="city" number={number} spinnerSize={20} />
         </div>
-        <CardTime kind="city" time={time} numberAwaiting={number === ''} />
+        <CardTime kind="city" time={time} />
         <div className="home-city-spacer" />
         <div className="home-city-next">
           <ClockIcon size={13} color={colors.amber} />
@@ -319,13 +317,13 @@ const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name
         <CardPicture src={imageUrl} inGrid />
         <div className="home-grid-shade" />
         {/* The name comes first for screen readers; the styles put the number on top. The
-            coming-soon card's strip already says its name, and it has no draw time to await. */}
+            coming-soon card's strip already says its name. */}
         <div className="home-grid-content">
           {!comingSoon && <FitText className="home-grid-name" text={name} spokenAfter="," />}
           <div className="home-grid-number-slot">
             <CardNumber kind="grid" number={number} spinnerSize={22} />
           </div>
-          {!(comingSoon && time === '') && <CardTime kind="grid" time={time} numberAwaiting={number === ''} />}
+          <CardTime kind="grid" time={time} />
         </div>
       </div>
       {comingSoon ? (
