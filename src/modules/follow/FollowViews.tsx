@@ -72,7 +72,7 @@ export function CardFollowExtras({ lotteryId, name }: { lotteryId: number; name:
   );
 }
 
-export const FOLLOW_ROW_HEIGHT = 92;
+export const FOLLOW_ROW_HEIGHT = 100;
 
 /** The height the "My lotteries" row takes in home's header: 0 while no followed lottery is listed. */
 export function useFollowRowHeight(today: TodayResults): number {
@@ -172,17 +172,44 @@ export function ResultAlertsSwitch() {
 
 /**
  * "Updated 02:05:10 PM" or "Offline · results as of 02:05 PM". The text is written straight into
- * the element: a refresh that only confirms the numbers redraws nothing else.
+ * the element: a refresh that only confirms the numbers redraws nothing else. A line wider than its
+ * place is scaled down as a whole rather than cut, so its time always shows; the sizes come from an
+ * observer, after the browser's own layout, so a confirmation forces no layout either.
  */
 export function FreshnessLine({ freshness, className = '' }: { freshness: Freshness; className?: string }) {
   const line = useRef<HTMLParagraphElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
   const offline = useObservable(freshness.offline);
   useEffect(() => {
     const write = () => {
-      if (line.current) line.current.textContent = freshness.text();
+      const words = freshness.text();
+      if (text.current) text.current.textContent = words;
+      line.current?.toggleAttribute('data-empty', words === '');
     };
     write();
     return freshness.listen(write);
   }, [freshness]);
-  return <p ref={line} className={`follow-freshness${offline ? ' follow-freshness-offline' : ''} ${className}`} data-testid="freshness" />;
+  useEffect(() => {
+    const box = line.current;
+    const content = text.current;
+    if (!box || !content || typeof ResizeObserver === 'undefined') return;
+    let available = 0;
+    let natural = 0;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = entry.contentBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+        if (entry.target === box) available = width;
+        else natural = width;
+      }
+      content.style.transform = natural > available && available > 0 ? `scale(${available / natural})` : '';
+    });
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <p ref={line} className={`follow-freshness${offline ? ' follow-freshness-offline' : ''} ${className}`} data-testid="freshness" data-empty="">
+      <span ref={text} className="follow-freshness-text" />
+    </p>
+  );
 }
