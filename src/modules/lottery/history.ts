@@ -21,6 +21,13 @@ export function monthTableDates(selectedDay: DateTime): DateTime[] {
   return dates;
 }
 
+/** True when the month table of the selected day has a row for `day`: from the first of its month to the selected day. */
+export function monthTableHolds(selectedDay: DateTime, day: DateTime): boolean {
+  const last = selectedDay.localDateOnly();
+  const d = day.localDateOnly();
+  return d.year === last.year && d.month === last.month && !d.isAfter(last);
+}
+
 export function inBatches<T>(items: readonly T[], size = HISTORY_BATCH_SIZE): T[][] {
   const batches: T[][] = [];
   for (let i = 0; i < items.length; i += size) batches.push(items.slice(i, i + size));
