@@ -182,5 +182,25 @@ for (const { width, zoom, scheme } of CASES) {
       if (y === height) break;
     }
     await shot(page, 'home-bottom');
+
+    // Gali's month: today's draw still to come leads it, its time whole.
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await home.getByRole('region', { name: 'My lotteries' }).getByRole('button', { name: /^Gali/ }).click();
+    const lottery = page.locator('[data-route="/delhi"]');
+    const rows = lottery.getByRole('rowgroup').getByRole('row');
+    await expect(rows.first()).toHaveText(/^Today, 08:15 PM/);
+    await expect(rows).toHaveCount(20);
+    await shot(page, 'lottery');
+    expect(await layoutFaults(lottery, '.ui-rtable-cell, .ui-appbar-title, .delhi-city, .follow-freshness-screen', '.follow-star svg')).toEqual([]);
+
+    // The drawer's list takes most of its height; the alerts block folds where it would not.
+    await lottery.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = lottery.getByRole('dialog', { name: 'Menu' });
+    await expect(drawer.getByRole('switch', { name: 'Result alerts' }).or(drawer.getByRole('button', { name: /^Alerts: / }))).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, 'drawer');
+    expect(await layoutFaults(drawer, '.cd-title, .cd-row-name, .cd-item span, .follow-switch-label, .follow-switch-note, .follow-switch-toggle span', '.cd-chevron')).toEqual([]);
+    const [list, panel] = await Promise.all([drawer.locator('.cd-list').boundingBox(), drawer.boundingBox()]);
+    expect(list!.height / panel!.height).toBeGreaterThan(0.5);
   });
 }

@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
 import { useObservable } from '../../core/react';
 import { icon } from '../../ui/icons';
+import { ExpandMoreIcon } from '../../ui/drawerIcons';
 import { cardTexts } from '../../results/cardTexts';
 import type { TodayResults } from '../../results/TodayResults';
 import { FollowController } from './FollowController';
@@ -144,17 +145,21 @@ export function AlertsOffLine() {
   );
 }
 
-/** The drawer's "Result alerts" switch and its line about the closed app. */
-export function ResultAlertsSwitch() {
+/**
+ * The drawer's "Result alerts" switch and its line about the closed app. Where the drawer is short
+ * it folds, as About does, behind one row, so the list of lotteries keeps most of the height.
+ */
+export function ResultAlertsSwitch({ folded = false }: { folded?: boolean }) {
   const follow = useFollow();
   const on = useObservable(follow?.alertsSwitch ?? noFlag);
   const permission = useObservable(follow?.permission ?? noPermission);
   const ids = useFollowedIds(follow);
+  const [open, setOpen] = useState(false);
   // Only for a user who follows something: alerts are about followed lotteries alone.
   if (!follow || ids.length === 0) return null;
   const checked = on && permission === 'granted';
-  return (
-    <div className="follow-switch-row">
+  const block = (
+    <div className="follow-switch-row" id={folded ? 'follow-switch-block' : undefined}>
       <label className="follow-switch">
         <span className="follow-switch-label">Result alerts</span>
         <input
@@ -166,6 +171,18 @@ export function ResultAlertsSwitch() {
         />
       </label>
       <p className="follow-switch-note">While the app is closed, alerts can come up to 15 minutes late</p>
+    </div>
+  );
+  if (!folded) return block;
+  return (
+    <div className="follow-switch-fold">
+      <button type="button" className="follow-switch-toggle" aria-expanded={open} aria-controls="follow-switch-block" onClick={() => setOpen((v) => !v)}>
+        <span>Alerts: {checked ? 'on' : 'off'}</span>
+        <span className={open ? 'follow-chevron follow-chevron-open' : 'follow-chevron'} aria-hidden="true">
+          <ExpandMoreIcon size={22} color="currentColor" />
+        </span>
+      </button>
+      {open && block}
     </div>
   );
 }
