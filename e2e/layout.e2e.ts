@@ -183,6 +183,21 @@ for (const { width, zoom, scheme } of CASES) {
     }
     await shot(page, 'home-bottom');
 
+    // The strips of one row are drawn at one size, and never below 9 pixels.
+    const strips = await home.locator('.home-strip .ui-fit-inner').evaluateAll((els) =>
+      els.map((el) => ({
+        row: Math.round(el.closest('.home-strip')!.getBoundingClientRect().top),
+        px: Number.parseFloat(getComputedStyle(el).fontSize) * new DOMMatrix(getComputedStyle(el).transform).a,
+      })),
+    );
+    const rowsOfStrips = new Map<number, typeof strips>();
+    for (const strip of strips) rowsOfStrips.set(strip.row, [...(rowsOfStrips.get(strip.row) ?? []), strip]);
+    expect(rowsOfStrips.size).toBeGreaterThan(5);
+    for (const [, pair] of rowsOfStrips) {
+      expect(pair.map((s) => s.px.toFixed(1))).toEqual(pair.map(() => pair[0]!.px.toFixed(1)));
+      expect(pair[0]!.px).toBeGreaterThanOrEqual(9);
+    }
+
     // Gali's month: today's draw still to come leads it, its time whole.
     await scroller.evaluate((el) => (el.scrollTop = 0));
     await home.getByRole('region', { name: 'My lotteries' }).getByRole('button', { name: /^Gali/ }).click();
