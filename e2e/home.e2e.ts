@@ -242,10 +242,10 @@ test('placeholder times and missing next times read as awaiting and no upcoming 
     ]),
   );
   const mumbai = header(page).getByRole('button', { name: cardName('Mumbai') });
-  await expect(mumbai.getByText('Awaiting Results')).toHaveCount(2);
+  await expect(mumbai.getByText('Awaiting Results')).toHaveCount(1);
   await expect(mumbai.getByText('No Upcoming Slot')).toBeVisible();
   const gali = gridCards(page).filter({ hasText: 'Gali' });
-  await expect(gali.getByText('Awaiting Results')).toHaveCount(2);
+  await expect(gali.getByText('Awaiting Results')).toHaveCount(1);
   await expect(gali.getByText('No Upcoming Slot')).toBeVisible();
   await expect(gridCards(page).filter({ hasText: 'Desawer' })).toContainText('⌛ Next Result - 02:00 PM');
   await expect(gridCards(page).filter({ hasText: 'Taj' }).locator('[aria-label="No picture"]')).toBeVisible();

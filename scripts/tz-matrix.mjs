@@ -19,8 +19,26 @@ const FILES = [
   'src/modules/resultDetails/ResultDetailsController.test.ts',
 ];
 
+/** Vitest's closing lines: how many files and tests passed or failed. */
+const summaryOf = (output) =>
+  output
+    .split('\n')
+    .filter((line) => /^\s*(Test Files|Tests)\s/.test(line))
+    .map((line) => line.trim().replace(/\s+/g, ' '));
+
+// Captured rather than streamed, so a passing zone prints its summary alone; without colour codes,
+// which a log file would only carry as noise.
 for (const zone of ZONES) {
-  console.log(`\nDate and time tests with TZ=${zone}`);
-  const r = spawnSync('npx', ['vitest', 'run', '--reporter=dot', '--silent=true', ...FILES], { stdio: 'inherit', env: { ...process.env, TZ: zone } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const r = spawnSync('npx', ['vitest', 'run', '--silent=true', ...FILES], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, TZ: zone, NO_COLOR: '1', FORCE_COLOR: '0' },
+  });
+  const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  if (r.status !== 0) {
+    console.log(`Date and time tests with TZ=${zone} failed:\n${output}`);
+    if (r.error) console.log(String(r.error));
+    process.exit(r.status ?? 1);
+  }
+  console.log(`Date and time tests with TZ=${zone}: ${summaryOf(output).join(', ') || 'passed'}`);
 }

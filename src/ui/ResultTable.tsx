@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { colors } from './colors';
 import { PullToRefresh } from './PullToRefresh';
 import { rowHeightFor } from './resultScreenLayout';
+import { FitText } from './FitText';
 import { FitTitle } from './FitTitle';
 import './ResultTable.css';
 
@@ -9,6 +10,8 @@ export interface ResultTableColumn {
   title: string;
   /** The column's share of the width. */
   share: number;
+  /** Its cells' texts shrink to fit rather than end in "…": a time that must be read whole. */
+  fit?: boolean;
 }
 
 export interface ResultTableCell {
@@ -131,7 +134,7 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
                     aria-label={cell.label}
                     key={i}
                   >
-                    {cell.text}
+                    {columns[i]?.fit ? <FitText text={cell.text} /> : cell.text}
                   </div>
                 ))}
               </div>

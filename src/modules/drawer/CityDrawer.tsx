@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { contactEmail } from '../../app/config';
 import logo from '../../assets/image/tavologo-168.webp';
 import { colors } from '../../ui/colors';
@@ -36,7 +36,24 @@ export function CityDrawer(props: CityDrawerProps) {
 function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInformation, onShare }: CityDrawerProps) {
   // Collapsed at every opening: the content is built anew each time.
   const [aboutOpen, setAboutOpen] = useState(false);
+  const [foldAlerts, setFoldAlerts] = useState(false);
+  const list = useRef<HTMLElement>(null);
   const rows = readRows();
+  // Where the alerts block leaves the list less than half the drawer (a short screen, a large
+  // text), it folds as About does, for this opening; the user may still unfold it.
+  useLayoutEffect(() => {
+    const nav = list.current;
+    const drawer = nav?.parentElement;
+    if (!nav || !drawer || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (nav.clientHeight < drawer.clientHeight / 2) {
+        setFoldAlerts(true);
+        observer.disconnect();
+      }
+    });
+    observer.observe(nav);
+    return () => observer.disconnect();
+  }, []);
   return (
     <>
       <div className="cd-header">
@@ -57,7 +74,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
         <span>Today's Results</span>
       </button>
       <div className="cd-divider" />
-      <nav className="cd-list" aria-label="Lotteries">
+      <nav ref={list} className="cd-list" aria-label="Lotteries">
         {rows.length === 0 ? (
           <p className="cd-empty">No cities available</p>
         ) : (
@@ -71,7 +88,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
         )}
       </nav>
       <div className="cd-divider" />
-      <ResultAlertsSwitch />
+      <ResultAlertsSwitch folded={foldAlerts} />
       <div className="cd-about">
         <button
           type="button"

@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
 import { useObservable } from '../../core/react';
 import { icon } from '../../ui/icons';
+import { ExpandMoreIcon } from '../../ui/drawerIcons';
 import { cardTexts } from '../../results/cardTexts';
 import type { TodayResults } from '../../results/TodayResults';
 import { FollowController } from './FollowController';
@@ -72,7 +73,7 @@ export function CardFollowExtras({ lotteryId, name }: { lotteryId: number; name:
   );
 }
 
-export const FOLLOW_ROW_HEIGHT = 92;
+export const FOLLOW_ROW_HEIGHT = 100;
 
 /** The height the "My lotteries" row takes in home's header: 0 while no followed lottery is listed. */
 export function useFollowRowHeight(today: TodayResults): number {
@@ -144,17 +145,21 @@ export function AlertsOffLine() {
   );
 }
 
-/** The drawer's "Result alerts" switch and its line about the closed app. */
-export function ResultAlertsSwitch() {
+/**
+ * The drawer's "Result alerts" switch and its line about the closed app. Where the drawer is short
+ * it folds, as About does, behind one row, so the list of lotteries keeps most of the height.
+ */
+export function ResultAlertsSwitch({ folded = false }: { folded?: boolean }) {
   const follow = useFollow();
   const on = useObservable(follow?.alertsSwitch ?? noFlag);
   const permission = useObservable(follow?.permission ?? noPermission);
   const ids = useFollowedIds(follow);
+  const [open, setOpen] = useState(false);
   // Only for a user who follows something: alerts are about followed lotteries alone.
   if (!follow || ids.length === 0) return null;
   const checked = on && permission === 'granted';
-  return (
-    <div className="follow-switch-row">
+  const block = (
+    <div className="follow-switch-row" id={folded ? 'follow-switch-block' : undefined}>
       <label className="follow-switch">
         <span className="follow-switch-label">Result alerts</span>
         <input
@@ -168,21 +173,60 @@ export function ResultAlertsSwitch() {
       <p className="follow-switch-note">While the app is closed, alerts can come up to 15 minutes late</p>
     </div>
   );
+  if (!folded) return block;
+  return (
+    <div className="follow-switch-fold">
+      <button type="button" className="follow-switch-toggle" aria-expanded={open} aria-controls="follow-switch-block" onClick={() => setOpen((v) => !v)}>
+        <span>Alerts: {checked ? 'on' : 'off'}</span>
+        <span className={open ? 'follow-chevron follow-chevron-open' : 'follow-chevron'} aria-hidden="true">
+          <ExpandMoreIcon size={22} color="currentColor" />
+        </span>
+      </button>
+      {open && block}
+    </div>
+  );
 }
 
 /**
  * "Updated 02:05:10 PM" or "Offline · results as of 02:05 PM". The text is written straight into
- * the element: a refresh that only confirms the numbers redraws nothing else.
+ * the element: a refresh that only confirms the numbers redraws nothing else. A line wider than its
+ * place is scaled down as a whole rather than cut, so its time always shows; the sizes come from an
+ * observer, after the browser's own layout, so a confirmation forces no layout either.
  */
 export function FreshnessLine({ freshness, className = '' }: { freshness: Freshness; className?: string }) {
   const line = useRef<HTMLParagraphElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
   const offline = useObservable(freshness.offline);
   useEffect(() => {
     const write = () => {
-      if (line.current) line.current.textContent = freshness.text();
+      const words = freshness.text();
+      if (text.current) text.current.textContent = words;
+      line.current?.toggleAttribute('data-empty', words === '');
     };
     write();
     return freshness.listen(write);
   }, [freshness]);
-  return <p ref={line} className={`follow-freshness${offline ? ' follow-freshness-offline' : ''} ${className}`} data-testid="freshness" />;
+  useEffect(() => {
+    const box = line.current;
+    const content = text.current;
+    if (!box || !content || typeof ResizeObserver === 'undefined') return;
+    let available = 0;
+    let natural = 0;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = entry.contentBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+        if (entry.target === box) available = width;
+        else natural = width;
+      }
+      content.style.transform = natural > available && available > 0 ? `scale(${available / natural})` : '';
+    });
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <p ref={line} className={`follow-freshness${offline ? ' follow-freshness-offline' : ''} ${className}`} data-testid="freshness" data-empty="">
+      <span ref={text} className="follow-freshness-text" />
+    </p>
+  );
 }

@@ -8,7 +8,7 @@ import { colors } from '../../ui/colors';
 import { PullToRefresh, type PullToRefreshHandle } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
-import { FitText, pauseFitsWhileSkipped } from './FitText';
+import { FitBlock, FitText, pauseFitsWhileSkipped } from '../../ui/FitText';
 import { shownName } from '../../results/cardTexts';
 import { isComingSoonName } from '../../results/lotteryNames';
 import { TodayResults, type OrderedLottery } from '../../results/TodayResults';
@@ -29,6 +29,8 @@ const HEADER_HEIGHT = 192;
 const BANNER_HEIGHT = 32;
 const SIDE_PADDING = 10;
 const NO_SLOT_RED = '#FF5A5A';
+/** A strip's text is never drawn smaller than this. */
+const STRIP_LEAST_PX = 9;
 /** A grid card's picture waits for its card to come near the sight of the grid's scroller. */
 const GRID_SIGHT: Sight = { item: '.home-grid-slot', scroller: '.home-scroll' };
 
@@ -83,8 +85,11 @@ export function HomeScreen() {
           <MarqueeBanner onTap={() => void openWebsite(platform)} />
         </div>
       </div>
-      {/* Outside the body: a refresh that only confirms the numbers rewrites this line alone. */}
-      <FreshnessLine freshness={store.freshness} className="follow-freshness-home" />
+      {/* Outside the body, in a band of its own under the grid: it covers no card, and a refresh
+          that only confirms the numbers rewrites this line alone. */}
+      <div className="follow-freshness-band">
+        <FreshnessLine freshness={store.freshness} className="follow-freshness-home" />
+      </div>
       <ResultAnnouncer />
       <LazyHomeDrawer today={today} width={width} onOpen={openCard} />
     </div>
@@ -167,20 +172,18 @@ function CardNumber({ kind, number, spinnerSize }: { kind: CardKind; number: str
   if (refreshing) return <Spinner size={spinnerSize} stroke={2.5} color={colors.numberGold} label="Refreshing number" />;
   return number !== ''
     ? <FitText className={`home-${kind}-number`} text={number} spokenAfter="," />
-    : <FitText className={`home-${kind}-awaiting`} text="Awaiting Results" spokenAfter="," />;
+    : <FitText className={`home-${kind}-awaiting`} text="Awaiting Results" spokenAfter="," wrap={kind === 'grid'} />;
 }
 
 /**
- * A card's result time. Cards are named by their content, so words that only a screen reader
- * needs are hidden text inside the pieces: "Gali, 07, result at 02:05 PM".
+ * A card's result time, when it has one. Cards are named by their content, so words that only a
+ * screen reader needs are hidden text inside the pieces: "Gali, 07, result at 02:05 PM". Without a
+ * time the line is left out: the number's place already says "Awaiting Results", and the strip
+ * gives the next time.
  */
-function CardTime({ kind, time, numberAwaiting }: { kind: CardKind; time: string; numberAwaiting: boolean }) {
-  return time !== '' ? (
-    <FitText className={`home-${kind}-time`} text={time} spokenBefore="result at " spokenAfter="," />
-  ) : (
-    // A second "Awaiting Results" right after the number's would only repeat it.
-    <FitText className={`home-${kind}-time home-${kind}-time-awaiting`} text="Awaiting Results" hidden={numberAwaiting} spokenAfter="," />
-  );
+function CardTime({ kind, time }: { kind: CardKind; time: string }) {
+  if (time === '') return null;
+  return <FitText className={`home-${kind}-time`} text={time} spokenBefore="result at " spokenAfter="," />;
 }
 
 /** A large card of the header; redrawn only when what it shows changes. */
@@ -189,7 +192,7 @@ const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, 
     <button type="button" className="home-city-card" onClick={openResultDetails}>
       <CardPicture src={imageUrl} />
       <div className="home-city-shade" />
-      <div className="home-city-content">
+      <FitBlock className="home-city-content" innerClassName="home-city-stack">
         <div className="home-city-letter" aria-hidden="true">
           {letter}
         </div>
@@ -197,7 +200,7 @@ const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, 
         <div className="home-city-number-slot">
           <CardNumber kind="city" number={number} spinnerSize={20} />
         </div>
-        <CardTime kind="city" time={time} numberAwaiting={number === ''} />
+        <CardTime kind="city" time={time} />
         <div className="home-city-spacer" />
         <div className="home-city-next">
           <ClockIcon size={13} color={colors.amber} />
@@ -207,7 +210,7 @@ const CityCard = memo(function CityCard({ imageUrl, letter, name, number, time, 
             <FitText className="home-city-next-text home-no-slot" text="No Upcoming Slot" />
           )}
         </div>
-      </div>
+      </FitBlock>
     </button>
   );
 });
@@ -273,7 +276,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: 
                 const comingSoon = isComingSoonName(v.name);
                 return (
                   <div key={keys[start + j]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
-                    <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} lotteryId={record.id} />
+                    <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} lotteryId={record.id} row={Math.floor((start + j) / 2)} />
                     {!comingSoon && <CardFollowExtras lotteryId={record.id} name={v.name} />}
                   </div>
                 );
@@ -286,8 +289,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: 
       <p className="home-footer">© {DateTime.now().year} Tavo Results. All rights reserved.</p>
       <div style={{ height: 5 }} />
       <p className="home-notice">⚠️ This App is intended for informational purposes only and does not sell tickets.</p>
-      {/* Room to scroll the last lines clear of the freshness line that floats over the list's bottom. */}
-      <div style={{ height: 48 }} />
+      <div style={{ height: 20 }} />
     </>
   );
 });
@@ -308,38 +310,42 @@ interface ResultCityCardProps extends CardValues {
   ratio: number;
   comingSoon: boolean;
   lotteryId: number;
+  /** The grid row it is in. */
+  row: number;
 }
 
 /** A card of the grid; redrawn only when what it shows changes. */
-const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, lotteryId }: ResultCityCardProps) {
+const ResultCityCard = memo(function ResultCityCard({ imageUrl, comingSoon, name, number, time, next, ratio, lotteryId, row }: ResultCityCardProps) {
   const open = () => openCard({ id: lotteryId, name });
+  const strip = `home-strip-row-${row}`;
   return (
     <button type="button" className="home-grid-card" style={{ aspectRatio: String(ratio) }} onClick={open}>
       <div className="home-grid-upper">
         <CardPicture src={imageUrl} inGrid />
         <div className="home-grid-shade" />
         {/* The name comes first for screen readers; the styles put the number on top. The
-            coming-soon card's strip already says its name, and it has no draw time to await. */}
-        <div className="home-grid-content">
+            coming-soon card's strip already says its name. */}
+        <FitBlock className="home-grid-content" innerClassName="home-grid-stack">
           {!comingSoon && <FitText className="home-grid-name" text={name} spokenAfter="," />}
           <div className="home-grid-number-slot">
             <CardNumber kind="grid" number={number} spinnerSize={22} />
           </div>
-          {!(comingSoon && time === '') && <CardTime kind="grid" time={time} numberAwaiting={number === ''} />}
-        </div>
+          <CardTime kind="grid" time={time} />
+        </FitBlock>
       </div>
+      {/* The strips of one row are drawn at one size: a longer text takes two lines first. */}
       {comingSoon ? (
         <div className="home-strip home-strip-amber">
-          <FitText text="Coming Soon" />
+          <FitText text="Coming Soon" wrap group={strip} leastPx={STRIP_LEAST_PX} />
         </div>
       ) : next !== '' ? (
         <div className="home-strip home-strip-amber">
-          <FitText text={`⌛ Next Result - ${next}`} />
+          <FitText text={`⌛ Next Result - ${next}`} wrap group={strip} leastPx={STRIP_LEAST_PX} />
         </div>
       ) : (
         <div className="home-strip home-strip-dark">
           <CancelIcon size={15} color={NO_SLOT_RED} />
-          <FitText text="No Upcoming Slot" />
+          <FitText text="No Upcoming Slot" wrap group={strip} leastPx={STRIP_LEAST_PX} />
         </div>
       )}
     </button>

@@ -1,7 +1,4 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { colors } from '../../ui/colors';
-import { Spinner } from '../../ui/Spinner';
-import { HiddenImageIcon, ImageIcon } from '../../ui/icons';
 import { whenNearScreen } from './nearScreen';
 
 /** Card pictures are kept at no more than this many pixels a side. */
@@ -128,18 +125,18 @@ export const NetworkImage = memo(function NetworkImage({ src, whenNear }: Networ
     if (box && shown && box.firstChild !== shown.element) box.replaceChildren(shown.element);
   });
 
-  if (src === '') return <Placeholder label="No picture" icon={<ImageIcon size={30} color="#9aa8a0" />} />;
-  if (failedSrc === src) return <Placeholder label="Picture not available" icon={<HiddenImageIcon size={30} color="#9aa8a0" />} />;
+  if (src === '') return <Placeholder label="No picture" />;
+  if (failedSrc === src) return <Placeholder label="Picture not available" />;
   // Not asked for yet: the plain box, which nobody sees load.
   if (!near) return <div ref={waitingBox} className="home-picture home-picture-placeholder" data-picture="waiting" />;
-  if (shown === null) return <Placeholder label="Loading picture" icon={<Spinner size={18} stroke={2} color={colors.brandGreen} label="Loading picture" />} />;
+  if (shown === null) return <Placeholder label="Loading picture" />;
   return <div ref={holder} className="home-picture home-picture-shown" data-src={shown.src} aria-hidden="true" />;
 });
 
-function Placeholder({ icon, label }: { icon: React.ReactNode; label: string }) {
-  return (
-    <div className="home-picture home-picture-placeholder" role="img" aria-label={label}>
-      {icon}
-    </div>
-  );
+/**
+ * The card's own ground where its picture is missing or still coming. A glyph or a spinner here
+ * would sit between the card's number and its name, so the state is told by its label alone.
+ */
+function Placeholder({ label }: { label: string }) {
+  return <div className="home-picture home-picture-placeholder" role="img" aria-label={label} />;
 }

@@ -641,6 +641,28 @@ describe('month table of a once-a-day lottery', () => {
     expect(numbers(c).some((n) => n.startsWith('Today'))).toBe(false);
   });
 
+  test.each([
+    { chosen: '2025-01-20', today: true },
+    { chosen: '2025-02-03', today: false },
+  ])('a later date ($chosen) lists today\'s row still to come only when its month runs through today: $today', async ({ chosen, today }) => {
+    // 5 January, 12:00; the draw is at 20:00 every day, and none after today has a number.
+    let published = false;
+    service.answer = (_id, date) =>
+      date >= '2025-01-05'
+        ? { body: dayBody([{ at: `${date}T20:00:00`, number: date === '2025-01-05' && published ? 55 : '' }], { interval: 1440 }) }
+        : daily(date);
+    const c = open({ lotteryId: 5, city: 'Gali', date: chosen });
+    await idle(c);
+    const past = ['04 Jan 2025=04', '03 Jan 2025=03', '02 Jan 2025=02', '01 Jan 2025=01'];
+    expect(numbers(c)).toEqual(today ? ['Today, 08:00 PM=', ...past] : []);
+    if (!today) return;
+    // Today's answer is asked again while the later date shows, so its number comes.
+    published = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(() => numbers(c)[0] === '05 Jan 2025=55', 'the published number');
+    expect(numbers(c)).toEqual(['05 Jan 2025=55', ...past]);
+  });
+
   test('a day before today with a draw still without a number gets no "Today" row', async () => {
     service.answer = (_id, date) =>
       date === '2025-01-04' ? { body: dayBody([{ at: '2025-01-04T20:00:00', number: '' }], { interval: 1440 }) } : daily(date);

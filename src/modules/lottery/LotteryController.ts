@@ -18,6 +18,7 @@ import {
   drawToCome,
   earlierDays,
   inBatches,
+  monthTableHolds,
   monthTableDates,
   previousDay,
 } from './history';
@@ -201,6 +202,8 @@ export class LotteryController extends Controller {
     const keys: string[] = [];
     if (current || mayChange(selectedKey)) keys.push(selectedKey);
     if (current && !this.is24HourLottery && mayChange(previousKey)) keys.push(previousKey);
+    // A later day's month table lists today's row, whose number is still to come.
+    if (this.is24HourLottery && selected.isAfter(today) && monthTableHolds(selected, today)) keys.push(today.dateKey);
     return keys;
   }
 
@@ -406,14 +409,19 @@ export class LotteryController extends Controller {
       const dates = monthTableDates(selectedDay);
       debugLog('24H BACKGROUND DATES: ' + dates.length);
       this.cache.set(current.dateKey, current);
-      const required = dates.filter((d) => d.dateKey !== current.dateKey && !this.cache.has(d.dateKey));
+      // A cached date due to be asked again (today, under a later day's table) is asked for too; should
+      // that fail, its cached answer still serves.
+      const required = dates.filter((d) => d.dateKey !== current.dateKey && (!this.cache.has(d.dateKey) || this.refetchKeys.has(d.dateKey)));
+      for (const d of required) this.refetchKeys.delete(d.dateKey);
       debugLog('24H API REQUESTS REQUIRED: ' + required.length);
 
       // The progress counts the days of the month, the dates the table has rows for; the last day of
       // the month before is asked for too, but is no day of the table.
       const inMonth = (d: DateTime) => d.month === selectedDay.month;
       const total = selectedDay.day;
-      let loaded = total - required.filter(inMonth).length;
+      // A date asked again is in hand already.
+      const counted = (d: DateTime) => inMonth(d) && !this.cache.has(d.dateKey);
+      let loaded = total - required.filter(counted).length;
       this.monthProgress.value = loaded < total ? { loaded, total } : null;
 
       let first = 0;
@@ -421,12 +429,13 @@ export class LotteryController extends Controller {
         if (!run.isCurrent()) return null;
         debugLog(`24H BATCH: ${first} -> ${first + batch.length - 1}`);
         first += batch.length;
+        const missing = batch.filter(counted).length;
         const answers = await Promise.all(batch.map((d) => this.fetchSingleDate(d)));
         if (!run.isCurrent()) return null;
         answers.forEach((day, i) => {
           if (day) this.cache.set(batch[i]!.dateKey, day);
         });
-        loaded += batch.filter(inMonth).length;
+        loaded += missing;
         this.monthProgress.value = { loaded, total };
       }
 
@@ -452,13 +461,20 @@ export class LotteryController extends Controller {
   }
 
   /**
-   * A once-a-day table of today leads with today's draw while its number is still to come, so the
-   * first row is the day the chip shows. Today is the device's, as the chip's is.
+   * A once-a-day table that runs through today lists today's draw while its number is still to come,
+   * as the first row of today: the table of today starts with it, and so does that of a later day
+   * of the month, which the date chooser offers too. Today is the device's, as the chip's is.
    */
   private withDrawToCome(rows: DrawRow[], day: LotteryDay, selectedDay: DateTime, now: DateTime): DrawRow[] {
-    if (!this.is24HourLottery || !selectedDay.isSameDate(DateTime.now())) return rows;
-    const toCome = drawToCome(prepareDay(day, now, selectedDay, this.intervalMinutes.value), rows, selectedDay);
-    return toCome ? [toCome, ...rows] : rows;
+    const today = DateTime.now().localDateOnly();
+    if (!this.is24HourLottery || !monthTableHolds(selectedDay, today)) return rows;
+    const todays = today.isSameDate(selectedDay) ? day : this.cache.get(today.dateKey);
+    if (!todays) return rows;
+    const toCome = drawToCome(prepareDay(todays, now, today, this.intervalMinutes.value), rows, today);
+    if (!toCome) return rows;
+    // Rows run from the selected day back; today's goes before the first of an earlier day.
+    const at = rows.findIndex((row) => row.draw.publishedAt.localDateOnly().isBefore(today));
+    return at === -1 ? [...rows, toCome] : [...rows.slice(0, at), toCome, ...rows.slice(at)];
   }
 
   /**

@@ -73,7 +73,7 @@ function TopControl({ controller, width }: { controller: LotteryController; widt
 }
 
 const COLUMNS = [
-  { title: 'Time/Date', share: 1 },
+  { title: 'Time/Date', share: 1, fit: true },
   { title: 'Winning Number', share: 1 },
 ];
 

@@ -21,6 +21,13 @@ export function monthTableDates(selectedDay: DateTime): DateTime[] {
   return dates;
 }
 
+/** True when the month table of the selected day has a row for `day`: from the first of its month to the selected day. */
+export function monthTableHolds(selectedDay: DateTime, day: DateTime): boolean {
+  const last = selectedDay.localDateOnly();
+  const d = day.localDateOnly();
+  return d.year === last.year && d.month === last.month && !d.isAfter(last);
+}
+
 /**
  * One row per day from the selected day back to the first of its month (or to `firstDay`); the last
  * row met for a day wins.
