@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { colors } from './colors';
 import { PullToRefresh } from './PullToRefresh';
 import { rowHeightFor } from './resultScreenLayout';
@@ -15,6 +15,8 @@ export interface ResultTableCell {
   text: string;
   /** What assistive technology reads instead of the text. */
   label?: string;
+  /** What it reads instead while the number is marked. */
+  markedLabel?: string;
 }
 
 /** One row: its time or date first, then one number per further column. */
@@ -40,13 +42,15 @@ export interface ResultTableProps {
    * polite live region is always there, so each change of its text is announced.
    */
   status?: string;
+  /** Draws each number cell, for a mark that follows state of its own; the plain cell otherwise. */
+  NumberCell?: ComponentType<{ cell: ResultTableCell }>;
 }
 
 /**
  * The table of every result screen: a green header, then the rows in a list that is pulled down
  * to refresh. 19 rows fill the height under the header on any screen.
  */
-export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status }: ResultTableProps) {
+export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status, NumberCell = ResultTableNumber }: ResultTableProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
 
@@ -95,16 +99,15 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
           >
             {rows.map((row) => (
               <div className="ui-rtable-row ui-rtable-grid" role="row" key={row.key} style={{ ...grid, height: rowHeight }}>
-                {row.cells.map((cell, i) => (
-                  <div
-                    className={`ui-rtable-cell ${i === 0 ? 'ui-rtable-time' : 'ui-rtable-number'}`}
-                    role="cell"
-                    aria-label={cell.label}
-                    key={i}
-                  >
-                    {cell.text}
-                  </div>
-                ))}
+                {row.cells.map((cell, i) =>
+                  i === 0 ? (
+                    <div className="ui-rtable-cell ui-rtable-time" role="cell" aria-label={cell.label} key={i}>
+                      {cell.text}
+                    </div>
+                  ) : (
+                    <NumberCell cell={cell} key={i} />
+                  ),
+                )}
               </div>
             ))}
           </PullToRefresh>
@@ -116,6 +119,15 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
           {status}
         </div>
       )}
+    </div>
+  );
+}
+
+/** A number cell; with `markClassName`, its text is drawn marked and read by its marked label. */
+export function ResultTableNumber({ cell, markClassName }: { cell: ResultTableCell; markClassName?: string }) {
+  return (
+    <div className="ui-rtable-cell ui-rtable-number" role="cell" aria-label={markClassName ? (cell.markedLabel ?? cell.label) : cell.label}>
+      {markClassName ? <span className={markClassName}>{cell.text}</span> : cell.text}
     </div>
   );
 }

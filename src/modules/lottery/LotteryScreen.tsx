@@ -20,6 +20,7 @@ import { TodayResults } from '../../results/TodayResults';
 import { shareCurrentPage, sharePreparing } from '../share/share';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
+import { MY_NUMBER_WORD, MyNumberCell } from '../myNumbers/MyNumbersViews';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -120,7 +121,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
       ? tableRows(shown).map((row, i) => {
           const time = controller.getSlotTime(row);
           const number = numberCellText(controller.getWinningNumber(row));
-          return { key: String(i), cells: [{ text: time }, { text: number, label: numberName(city, number, time) }] };
+          return { key: String(i), cells: [{ text: time }, { text: number, label: numberName(city, number, time), markedLabel: numberName(city, number, time, MY_NUMBER_WORD) }] };
         })
       : null;
   return (
@@ -134,6 +135,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
         scrollKey={selected.dateKey}
         status={month ? `Loading results… ${month.loaded} of ${month.total} days` : ''}
         onRefresh={() => controller.refreshResults()}
+        NumberCell={MyNumberCell}
       />
     </section>
   );
