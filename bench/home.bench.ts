@@ -1,5 +1,6 @@
 // Today's results on the home screen: the cost of one 40-card response, and how many React commits
-// and DOM changes the 5-second refresh causes; the same with 20 followed lotteries. The screen is loaded through Vite (for its styles,
+// and DOM changes the 5-second refresh causes; the same with 20 followed lotteries and marked numbers of
+// the user's own. The screen is loaded through Vite (for its styles,
 // pictures and settings) and drawn by react-dom in jsdom.
 import { print, starting } from './print';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +16,7 @@ import type * as NavigatorModule from '../src/core/Navigator';
 import type * as ReactBindings from '../src/core/react';
 import type * as FollowControllerModule from '../src/modules/follow/FollowController';
 import type * as RecordingFollowServicesModule from '../src/modules/follow/recordingFollowServices';
+import type * as MyNumbersModule from '../src/modules/myNumbers/MyNumbers';
 import { todayBody, todayCard } from '../src/modules/home/todayFixtures';
 import { median } from './median';
 import { figure } from './target';
@@ -218,6 +220,10 @@ try {
   registry.put(HomeController, followStore, { permanent: true });
   const follow = registry.put(FollowController, new FollowController(followToday, following(), { todayAddress: 'http://127.0.0.1:9/unused' }), { permanent: true });
   await followsLoaded(follow);
+  // Numbers that two cards show ((id * 37) % 100 of lotteries 1 and 2), so marks are drawn.
+  const { MyNumbers } = await load<typeof MyNumbersModule>('/src/modules/myNumbers/MyNumbers.ts');
+  const myNumbers = registry.put(MyNumbers, new MyNumbers({ get: async () => '[37,74]', set: async () => {} }), { permanent: true });
+  await myNumbers.load();
   const followNavigator = new Navigator([{ name: '/home', screen: HomeScreen, controllers: [HomeController] }], registry);
   followNavigator.start('/home');
   const followRoot = createRoot(container);
@@ -228,6 +234,9 @@ try {
   await applyFollowed(unchanged);
   const rowCards = container.querySelectorAll('.follow-row-card').length;
   if (rowCards !== FOLLOWED) throw new Error(`"My lotteries" shows ${rowCards} lotteries, expected ${FOLLOWED}`);
+  const rings = () => container.querySelectorAll('.my-number-ring').length;
+  // Each marked card's number twice: on its card and in "My lotteries".
+  if (rings() !== 4) throw new Error(`${rings()} marked numbers, expected 4`);
 
   // The screen's own work after it is drawn (the drawer's code is fetched 200 ms later) commits
   // with or without follows; it is let pass, so only refreshes are counted.
@@ -246,6 +255,17 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 0));
   if (!container.querySelector('[data-testid="new-result"]')) throw new Error('the new number was not marked');
   print(`React commits caused by one new number of a followed lottery (mark, announcement): ${commits}`);
+
+  // The fifth lottery shows 33 or 34; adding 34 marks its card and its chip, and nothing else is redrawn.
+  commits = 0;
+  const marks = new MutationObserver((records) => (mutations += records.length));
+  mutations = 0;
+  marks.observe(container.querySelector('.home-body')!, { subtree: true, childList: true, attributes: true, characterData: true });
+  await React.act(async () => void myNumbers.add('34'));
+  mutations += marks.takeRecords().length;
+  marks.disconnect();
+  if (rings() !== 6) throw new Error(`${rings()} marked numbers after adding one, expected 6`);
+  print(`React commits caused by adding one of my numbers that two places show: ${commits} (DOM changes under the cards: ${mutations})`);
 
   await React.act(async () => followRoot.unmount());
   registry.reset();

@@ -103,6 +103,16 @@ test('the counts of a once-a-day lottery over 30 days, a failed day told apart a
   await expect(cell(page, '14')).toHaveAccessibleName('14: 0 times, never');
 });
 
+test('one of my numbers is ringed in the statistics table and read as "(my number)"', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.myNumbers', '[47]'));
+  await pauseClock(page, NOW);
+  await serve(page);
+  const screen = await openStats(page);
+  await expect(cell(page, '47 \\(my number\\)')).toHaveAccessibleName('47 (my number): 2 times, last yesterday');
+  await expect(screen.locator('.my-number-ring')).toHaveCount(1);
+  await expect(cell(page, '05')).toHaveAccessibleName('05: 1 time, last 2 days ago');
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the statistics screen is axe clean in the ${scheme} theme`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });

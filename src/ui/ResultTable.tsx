@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { colors } from './colors';
 import { PullToRefresh } from './PullToRefresh';
 import { rowHeightFor } from './resultScreenLayout';
@@ -18,6 +18,8 @@ export interface ResultTableCell {
   text: string;
   /** What assistive technology reads instead of the text. */
   label?: string;
+  /** What it reads instead while the number is marked. */
+  markedLabel?: string;
 }
 
 /** One row: its time or date first, then one number per further column. */
@@ -43,6 +45,8 @@ export interface ResultTableProps {
    * polite live region is always there, so each change of its text is announced.
    */
   status?: string;
+  /** Draws each number cell, for a mark that follows state of its own; the plain cell otherwise. */
+  NumberCell?: ComponentType<{ cell: ResultTableCell }>;
   /**
    * What follows the last row (a control that adds rows): shown right under it as the rows scroll,
    * and only once the last row is in view, so a full first screen is the rows alone.
@@ -60,7 +64,7 @@ interface FooterPlace {
  * The table of every result screen: a green header, then the rows in a list that is pulled down
  * to refresh. 19 rows fill the height under the header on any screen.
  */
-export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status, footer }: ResultTableProps) {
+export function ResultTable({ label, columns, rows, placeholder, onRefresh, listClassName, scrollKey, status, footer, NumberCell = ResultTableNumber }: ResultTableProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   // The list's box in the table and the last row's bottom in the list; null while no row is there.
@@ -127,16 +131,15 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
           >
             {rows.map((row) => (
               <div className="ui-rtable-row ui-rtable-grid" role="row" key={row.key} style={{ ...grid, height: rowHeight }}>
-                {row.cells.map((cell, i) => (
-                  <div
-                    className={`ui-rtable-cell ${i === 0 ? 'ui-rtable-time' : 'ui-rtable-number'}`}
-                    role="cell"
-                    aria-label={cell.label}
-                    key={i}
-                  >
-                    {columns[i]?.fit ? <FitText text={cell.text} /> : cell.text}
-                  </div>
-                ))}
+                {row.cells.map((cell, i) =>
+                  i === 0 ? (
+                    <div className="ui-rtable-cell ui-rtable-time" role="cell" aria-label={cell.label} key={i}>
+                      {columns[i]?.fit ? <FitText text={cell.text} /> : cell.text}
+                    </div>
+                  ) : (
+                    <NumberCell cell={cell} key={i} />
+                  ),
+                )}
               </div>
             ))}
           </PullToRefresh>
@@ -166,6 +169,15 @@ export function ResultTable({ label, columns, rows, placeholder, onRefresh, list
           {status}
         </div>
       )}
+    </div>
+  );
+}
+
+/** A number cell; with `markClassName`, its text is drawn marked and read by its marked label. */
+export function ResultTableNumber({ cell, markClassName }: { cell: ResultTableCell; markClassName?: string }) {
+  return (
+    <div className="ui-rtable-cell ui-rtable-number" role="cell" aria-label={markClassName ? (cell.markedLabel ?? cell.label) : cell.label}>
+      {markClassName ? <span className={markClassName}>{cell.text}</span> : cell.text}
     </div>
   );
 }

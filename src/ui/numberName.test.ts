@@ -11,4 +11,11 @@ describe('numberName', () => {
   ])('%s %s %s reads "%s"', (lottery, shown, when, expected) => {
     expect(numberName(lottery, shown, when)).toBe(expected);
   });
+
+  it.each([
+    ['07', 'Gali, 07 (my number), result at 02:05 PM'],
+    ['--', 'Gali, no number, result at 02:05 PM'],
+  ])('a note goes after the number %s and never after "no number"', (shown, expected) => {
+    expect(numberName('Gali', shown, '02:05 PM', '(my number)')).toBe(expected);
+  });
 });

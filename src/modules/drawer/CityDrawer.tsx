@@ -7,6 +7,7 @@ import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon
 import { ClockIcon, ShareIcon } from '../../ui/icons';
 import type { DrawerRow } from './drawerRows';
 import { ResultAlertsSwitch } from '../follow/FollowViews';
+import { MyNumbersSection } from '../myNumbers/MyNumbersViews';
 import './CityDrawer.css';
 
 export interface CityDrawerProps {
@@ -88,6 +89,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
         )}
       </nav>
       <div className="cd-divider" />
+      <MyNumbersSection />
       <ResultAlertsSwitch folded={foldAlerts} />
       <div className="cd-about">
         <button

@@ -1,21 +1,7 @@
 import { expect, test } from 'vitest';
 import { captureDebugLog } from '../../core/debugLog';
-import type { KeyValueStore } from '../../platform/Platform';
+import { memoryPreferences as memoryStore } from '../../testing/memoryPreferences';
 import { FOLLOWED_KEY, FollowStore } from './FollowStore';
-
-/** Preferences as a map, with every write recorded. */
-function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const writes: [string, string][] = [];
-  const store: KeyValueStore = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      writes.push([key, value]);
-      values.set(key, value);
-    },
-  };
-  return { store, values, writes };
-}
 
 test('follows survive a restart in the order they were made; an unfollow keeps the others in place', async () => {
   const device = memoryStore();

@@ -9,6 +9,7 @@ import type { TodayResults } from '../../results/TodayResults';
 import { FollowController } from './FollowController';
 import type { Freshness } from '../../core/Freshness';
 import type { NotificationPermission } from '../../platform/Platform';
+import { MyNumberMark } from '../myNumbers/MyNumbersViews';
 import './follow.css';
 
 const StarIcon = icon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z', 22);
@@ -108,7 +109,9 @@ export const MyLotteriesRow = memo(function MyLotteriesRow({ today, onOpen }: { 
           <li key={v.id} className="follow-row-item">
             <button type="button" className="follow-row-card" onClick={() => onOpen(v.id)}>
               <span className="follow-row-name">{v.name}</span>
-              <span className="follow-row-number">{v.number === '' ? '--' : v.number}</span>
+              <span className="follow-row-number">
+                <MyNumberMark number={v.number === '' ? '--' : v.number} background="dark" />
+              </span>
               <span className="follow-row-time">{v.time === '' ? 'Awaiting Results' : v.time}</span>
             </button>
             <NewResultMark lotteryId={v.id} />

@@ -23,6 +23,7 @@ import { sharePreparing, shareCurrentScreen } from '../share/share';
 import { NetworkImage, type Sight } from './NetworkImage';
 import { useUpdatePrompt } from '../update/updatePrompt';
 import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight } from '../follow/FollowViews';
+import { MY_NUMBER_WORD, myNumberRing, useIsMyNumber } from '../myNumbers/MyNumbersViews';
 import './HomeScreen.css';
 
 const HEADER_HEIGHT = 192;
@@ -169,9 +170,10 @@ type CardKind = 'city' | 'grid';
 /** A card's number: a spinner while a user reload runs, "Awaiting Results" while there is none. */
 function CardNumber({ kind, number, spinnerSize }: { kind: CardKind; number: string; spinnerSize: number }) {
   const refreshing = useObservable(isNumberRefreshing);
+  const mine = useIsMyNumber(number);
   if (refreshing) return <Spinner size={spinnerSize} stroke={2.5} color={colors.numberGold} label="Refreshing number" />;
   return number !== ''
-    ? <FitText className={`home-${kind}-number`} text={number} spokenAfter="," />
+    ? <FitText className={`home-${kind}-number${mine ? ` ${myNumberRing('dark')}` : ''}`} text={number} spokenAfter={mine ? ` ${MY_NUMBER_WORD},` : ','} />
     : <FitText className={`home-${kind}-awaiting`} text="Awaiting Results" spokenAfter="," wrap={kind === 'grid'} />;
 }
 

@@ -22,6 +22,7 @@ import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
 import { StatsButton } from './StatsButton';
 import { failedDaysLine } from './rowTexts';
+import { MY_NUMBER_WORD, MyNumberCell } from '../myNumbers/MyNumbersViews';
 import './LotteryScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -125,7 +126,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
   }
   const rowOf = (row: DrawRow, key: string, time: string) => {
     const number = numberCellText(controller.getWinningNumber(row));
-    return { key, cells: [{ text: time }, { text: number, label: numberName(city, number, time) }] };
+    return { key, cells: [{ text: time }, { text: number, label: numberName(city, number, time), markedLabel: numberName(city, number, time, MY_NUMBER_WORD) }] };
   };
   const rows =
     placeholder === null
@@ -148,6 +149,7 @@ function ResultArea({ controller }: { controller: LotteryController }) {
         status={month ? `Loading results… ${month.loaded} of ${month.total} days` : ''}
         onRefresh={() => controller.refreshResults()}
         footer={offerEarlier ? <EarlierDaysControl controller={controller} view={earlier} /> : undefined}
+        NumberCell={MyNumberCell}
       />
     </section>
   );

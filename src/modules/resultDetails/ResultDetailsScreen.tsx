@@ -20,6 +20,7 @@ import { ResultDetailsDrawer } from '../drawer/cityDrawers';
 import { TodayResults } from '../../results/TodayResults';
 import { sharePreparing, shareResultDetails } from '../share/share';
 import { FreshnessLine } from '../follow/FollowViews';
+import { MY_NUMBER_WORD, MyNumberCell } from '../myNumbers/MyNumbersViews';
 import './ResultDetailsScreen.css';
 
 /** The Mumbai, Delhi and Shimla results of one date, one row per result time. */
@@ -119,6 +120,7 @@ function ResultsSection({ controller }: { controller: ResultDetailsController })
       placeholder={placeholder}
       scrollKey={selectedDate.dateKey}
       onRefresh={() => controller.refreshResults()}
+      NumberCell={MyNumberCell}
     />
   );
 }
@@ -133,7 +135,7 @@ function _buildResultRow(row: ResultRow): ResultTableRow {
 
 function _numberCell(text: string, lottery: string, time: string): ResultTableCell {
   const shown = numberCellText(text);
-  return { text: shown, label: numberName(lottery, shown, time) };
+  return { text: shown, label: numberName(lottery, shown, time), markedLabel: numberName(lottery, shown, time, MY_NUMBER_WORD) };
 }
 
 function _emptyResults(errorMessage: string) {

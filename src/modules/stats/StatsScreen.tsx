@@ -12,6 +12,7 @@ import { resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenL
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
+import { MY_NUMBER_WORD, myNumberRing, useIsMyNumber } from '../myNumbers/MyNumbersViews';
 import { shareCurrentPage, sharePreparing } from '../share/share';
 import { StatsController, type StatsView } from './StatsController';
 import {
@@ -135,9 +136,14 @@ function NumberGrid({ stats }: { stats: NumberStats }) {
 
 /** One number's cell: the number, its count and the days since it last came, shaded by the count. */
 export function NumberCell({ tally, maxCount }: { tally: NumberTally; maxCount: number }) {
+  const mine = useIsMyNumber(pad2(tally.number));
   return (
-    <div className={`stats-cell stats-shade-${shadeLevel(tally.count, maxCount)}`} role="cell" aria-label={tallyLabel(tally)}>
-      <span className="stats-cell-number" aria-hidden="true">
+    <div
+      className={`stats-cell stats-shade-${shadeLevel(tally.count, maxCount)}`}
+      role="cell"
+      aria-label={tallyLabel(tally, mine ? MY_NUMBER_WORD : '')}
+    >
+      <span className={`stats-cell-number${mine ? ` ${myNumberRing()}` : ''}`} aria-hidden="true">
         {pad2(tally.number)}
       </span>
       <span className="stats-cell-count" aria-hidden="true">

@@ -33,8 +33,8 @@ function lastCame(days: number | null): string {
 }
 
 /** What a screen reader reads for a cell: "47: 3 times, last 2 days ago". */
-export function tallyLabel(tally: NumberTally): string {
-  return `${pad2(tally.number)}: ${times(tally.count)}, ${lastCame(tally.daysSinceLast)}`;
+export function tallyLabel(tally: NumberTally, note = ''): string {
+  return `${pad2(tally.number)}${note === '' ? '' : ` ${note}`}: ${times(tally.count)}, ${lastCame(tally.daysSinceLast)}`;
 }
 
 /** The cell's short line for the days since: "2d", "0d", or "—" when never. */

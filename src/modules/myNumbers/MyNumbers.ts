@@ -1,0 +1,120 @@
+import { Controller } from '../../core/Controller';
+import { debugLog } from '../../core/debugLog';
+import { Observable } from '../../core/Observable';
+import type { KeyValueStore } from '../../platform/Platform';
+
+export const MY_NUMBERS_KEY = 'myNumbers';
+export const MAX_MY_NUMBERS = 10;
+
+/** What became of a number the user typed. */
+export type AddOutcome = 'added' | 'duplicate' | 'full' | 'invalid';
+
+const ONE_OR_TWO_DIGITS = /^\d{1,2}$/;
+
+/** "7" and "07" give 7; anything but one or two digits (blanks around ignored) gives null. */
+export function parseMyNumber(text: string): number | null {
+  const t = text.trim();
+  return ONE_OR_TWO_DIGITS.test(t) ? Number(t) : null;
+}
+
+const isNumberInRange = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 99;
+
+const sameNumbers = (a: ReadonlySet<number>, b: ReadonlySet<number>) => {
+  if (a.size !== b.size) return false;
+  const bs = [...b];
+  return [...a].every((n, i) => n === bs[i]);
+};
+
+/**
+ * The user's own numbers, 0 to 99, at most ten, in the order they were added, kept on the device
+ * as a JSON list of integers.
+ */
+export class MyNumbers extends Controller {
+  /** A new set on every change, so each reader can tell its own number's change. */
+  readonly numbers = new Observable<ReadonlySet<number>>(new Set(), sameNumbers);
+  private loaded: Promise<void> | undefined;
+  // Writes go one after another, so the last change is the one that stays.
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: KeyValueStore) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.load();
+  }
+
+  /** Reads the stored numbers once; a value that cannot be read is logged, dropped and written again. */
+  load(): Promise<void> {
+    this.loaded ??= this.read();
+    return this.loaded;
+  }
+
+  private async read(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.storage.get(MY_NUMBERS_KEY);
+    } catch (error) {
+      debugLog(`MY NUMBERS READ ERROR => ${String(error)}`);
+      return;
+    }
+    if (text === null) return;
+    let stored: number[] | undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (Array.isArray(value)) {
+        stored = [...new Set(value.filter(isNumberInRange))].slice(0, MAX_MY_NUMBERS);
+        if (stored.length !== value.length) debugLog(`MY NUMBERS DROPPED => ${text}`);
+      }
+    } catch {
+      // Reported below with the other unreadable values.
+    }
+    if (stored === undefined) {
+      debugLog(`MY NUMBERS UNREADABLE => ${text}`);
+      stored = [];
+    }
+    // A number added while the value was read goes after what was stored, if there is room.
+    const merged = [...new Set([...stored, ...this.numbers.value])].slice(0, MAX_MY_NUMBERS);
+    this.numbers.value = new Set(merged);
+    if (JSON.stringify(merged) !== text) this.save();
+  }
+
+  has(number: number): boolean {
+    return this.numbers.value.has(number);
+  }
+
+  /** Adds a typed number ("7" is 07); a duplicate changes nothing, an eleventh is refused. */
+  add(text: string): AddOutcome {
+    const number = parseMyNumber(text);
+    if (number === null) return 'invalid';
+    if (this.has(number)) return 'duplicate';
+    if (this.numbers.value.size >= MAX_MY_NUMBERS) return 'full';
+    this.numbers.value = new Set([...this.numbers.value, number]);
+    this.save();
+    return 'added';
+  }
+
+  remove(number: number): void {
+    if (!this.has(number)) return;
+    const rest = new Set(this.numbers.value);
+    rest.delete(number);
+    this.numbers.value = rest;
+    this.save();
+  }
+
+  /** Resolves once every change so far is written. */
+  flush(): Promise<void> {
+    return this.writing;
+  }
+
+  private save(): void {
+    const text = JSON.stringify([...this.numbers.value]);
+    this.writing = this.writing.then(() =>
+      // A block, not an expression: a build without the debug log drops only a call whose value goes unused.
+      this.storage.set(MY_NUMBERS_KEY, text).catch((error: unknown) => {
+        debugLog(`MY NUMBERS WRITE ERROR => ${String(error)}`);
+      }),
+    );
+  }
+}
