@@ -55,9 +55,8 @@ function PermissionExplainerWhenReady() {
 }
 
 /**
- * Starts fetching the latin faces of every weight the app declares. The splash draws in one weight
- * only, so the others would be asked for by home's first layout, which would then be laid out once
- * in a fallback font and again when they arrive.
+ * Starts fetching the latin faces of every weight the app declares: a screen opened later would
+ * otherwise be laid out once in a fallback font and again when its weights arrive.
  */
 function loadFontFaces(): void {
   if (typeof document.fonts === 'undefined') return;
@@ -65,6 +64,17 @@ function loadFontFaces(): void {
     // The latin face's range starts at U+0000, however the browser writes it ("U+0-FF").
     if (face.status === 'unloaded' && /^U\+0+-/i.test(face.unicodeRange)) face.load().catch(() => undefined);
   }
+}
+
+function afterFirstPagePastSplash(navigator: Navigator, run: () => void): void {
+  const check = () => {
+    const route = navigator.currentRoute;
+    if (route === '' || route === MyApp.initialRoute) return;
+    stop();
+    afterNextFrame(run);
+  };
+  const stop = navigator.stack.listen(check);
+  check();
 }
 
 export function runApp(container: HTMLElement): Root {
@@ -93,9 +103,10 @@ export function runApp(container: HTMLElement): Root {
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
-  // Home and the screens opened from it arrive while the splash shows, so neither the end of the
-  // splash nor a tap waits for them.
-  afterNextFrame(() => {
+  // Home arrives and draws beneath the splash. The screens opened from it, and the font weights
+  // only they use, come once the first page past the splash has been drawn, so they share neither
+  // the network nor the main thread with it.
+  afterFirstPagePastSplash(navigator, () => {
     void navigator.preloadAll();
     loadFontFaces();
   });

@@ -21,7 +21,7 @@ import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
 import { sharePreparing, shareCurrentScreen } from '../share/share';
 import { NetworkImage, type Sight } from './NetworkImage';
-import { useUpdatePrompt } from '../update/updatePrompt';
+import { UpdatePrompt } from '../update/updatePrompt';
 import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight } from '../follow/FollowViews';
 import './HomeScreen.css';
 
@@ -36,7 +36,6 @@ const GRID_SIGHT: Sight = { item: '.home-grid-slot', scroller: '.home-scroll' };
 export function HomeScreen() {
   const store = useController(HomeController);
   const today = useController(TodayResults);
-  useUpdatePrompt();
   const width = useViewportWidth();
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
@@ -87,6 +86,7 @@ export function HomeScreen() {
       <FreshnessLine freshness={store.freshness} className="follow-freshness-home" />
       <ResultAnnouncer />
       <LazyHomeDrawer today={today} width={width} onOpen={openCard} />
+      <UpdatePrompt />
     </div>
   );
 }
