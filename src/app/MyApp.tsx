@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { afterNextFrame } from '../core/afterNextFrame';
+import { afterNextFrame, whenIdle } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
 import { NavigatorView, useObservable } from '../core/react';
@@ -71,7 +71,7 @@ function afterFirstPagePastSplash(navigator: Navigator, run: () => void): void {
     const route = navigator.currentRoute;
     if (route === '' || route === MyApp.initialRoute) return;
     stop();
-    afterNextFrame(run);
+    afterNextFrame(() => whenIdle(run));
   };
   const stop = navigator.stack.listen(check);
   check();
@@ -104,8 +104,8 @@ export function runApp(container: HTMLElement): Root {
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
   // Home arrives and draws beneath the splash. The screens opened from it, and the font weights
-  // only they use, come once the first page past the splash has been drawn, so they share neither
-  // the network nor the main thread with it.
+  // only they use, come once the first page past the splash has been drawn and the main thread is
+  // idle, so they share neither the network nor the main thread with it.
   afterFirstPagePastSplash(navigator, () => {
     void navigator.preloadAll();
     loadFontFaces();

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../../core/afterNextFrame';
 import { lazyModule } from '../../core/lazyModule';
 import { useObservable, useRoute, useRouteOpened } from '../../core/react';
 import type { OrderedLottery, TodayResults } from '../../results/TodayResults';
@@ -9,15 +10,6 @@ type DrawerCode = typeof import('../drawer/cityDrawers');
 // at the first press of the menu button if that is sooner.
 const drawerCode = lazyModule('drawer', () => import('../drawer/cityDrawers'));
 let loaded: DrawerCode | undefined;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 /** Home's drawer, drawn once its code is here. */
 export function LazyHomeDrawer(props: { today: TodayResults; width: number; onOpen: (card: OrderedLottery) => void }) {
