@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { afterNextFrame, whenIdle } from '../core/afterNextFrame';
+import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
 import { NavigatorView, useObservable } from '../core/react';
@@ -66,14 +66,20 @@ function loadFontFaces(): void {
   }
 }
 
-function afterFirstPagePastSplash(navigator: Navigator, run: () => void): void {
+/**
+ * Runs `run` once a page past the splash is drawn, beneath it or in its place. Not on a frame:
+ * what `run` fetches arrives in tasks after that page's own render anyway.
+ */
+function onFirstPagePastSplash(navigator: Navigator, run: () => void): void {
   const check = () => {
     const route = navigator.currentRoute;
-    if (route === '' || route === MyApp.initialRoute) return;
-    stop();
-    afterNextFrame(() => whenIdle(run));
+    if (!navigator.prepared.value && (route === '' || route === MyApp.initialRoute)) return;
+    stopStack();
+    stopPrepared();
+    run();
   };
-  const stop = navigator.stack.listen(check);
+  const stopStack = navigator.stack.listen(check);
+  const stopPrepared = navigator.prepared.listen(check);
   check();
 }
 
@@ -104,9 +110,10 @@ export function runApp(container: HTMLElement): Root {
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
   // Home arrives and draws beneath the splash. The screens opened from it, and the font weights
-  // only they use, come once the first page past the splash has been drawn and the main thread is
-  // idle, so they share neither the network nor the main thread with it.
-  afterFirstPagePastSplash(navigator, () => {
+  // only they use, are asked for once home's render is under way, so they share neither the
+  // network nor the main thread with it, and are here before the splash ends, so a tap on home
+  // waits for nothing.
+  onFirstPagePastSplash(navigator, () => {
     void navigator.preloadAll();
     loadFontFaces();
   });
