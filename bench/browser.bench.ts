@@ -32,6 +32,9 @@ const FIRST_RENDER: Partial<Record<number, Target>> = { 1000: { under: 1000 } };
 const FIRST_RENDER_MAIN_RATIO: Partial<Record<number, Target>> = { 40: { atMost: 3 } };
 const AFTER_RENDER: Partial<Record<number, Target>> = { 1000: { under: 1000 } };
 const NUMBERS_AFTER_SPLASH_RATIO: Partial<Record<number, Target>> = { 4: { atMost: 1.3 } };
+/** Home is drawn beneath the splash, so its end is a reveal: the app's targets at 4x. */
+const NUMBERS_AFTER_SPLASH: Partial<Record<number, Target>> = { 4: { atMost: 50 } };
+const NUMBER_TO_FRAME: Partial<Record<number, Target>> = { 4: { atMost: 80 } };
 const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 } };
 /** How long the main thread is watched after a first render: pictures and whatever else follows. */
 const AFTER_RENDER_MS = 7000;
@@ -483,7 +486,7 @@ const numberTiming = `(() => {
 interface NumbersShown {
   /** From the splash's end (the reference page: from navigation) until the frame with the first number. */
   presentedMs: number;
-  /** Of that, from the number's entry into the document until that frame. */
+  /** Of that, from its entry into the document (or the splash's end, when it entered beneath it) until that frame. */
   toFrameMs: number;
 }
 
@@ -497,7 +500,7 @@ async function numbersAfterSplash(subject: Subject, cpuRate: number): Promise<Nu
   if (PROFILE_DIR) await writeTrace(s.cdp, `numbers-${cpuRate}x-${subject}`, 'the start until the first number is drawn');
   await s.close();
   const from = subject === 'app' ? t.splashEnd : 0;
-  return { presentedMs: t.presented - from, toFrameMs: t.presented - t.inDocument };
+  return { presentedMs: t.presented - from, toFrameMs: t.presented - Math.max(t.inDocument, from) };
 }
 
 async function numbersOnScreen(runs: number): Promise<void> {
@@ -512,10 +515,15 @@ async function numbersOnScreen(runs: number): Promise<void> {
     const of = (key: keyof NumbersShown) => [shown.app.map((r) => r[key]), shown.reference.map((r) => r[key])] as const;
     print(
       compared(`numbers on screen after the splash ends (the reference: after navigation starts), 40 cards, CPU ${rate}x slower`, ...of('presentedMs'), 'ms', 0, {
+        app: NUMBERS_AFTER_SPLASH[rate],
         ratio: NUMBERS_AFTER_SPLASH_RATIO[rate],
       }),
     );
-    print(compared(`  of which from the first number in the document to its frame`, ...of('toFrameMs'), 'ms', 0));
+    print(
+      compared(`  of which from the first number in the document (or the splash's end, if later) to its frame`, ...of('toFrameMs'), 'ms', 0, {
+        app: NUMBER_TO_FRAME[rate],
+      }),
+    );
   }
 }
 

@@ -55,9 +55,8 @@ function PermissionExplainerWhenReady() {
 }
 
 /**
- * Starts fetching the latin faces of every weight the app declares. The splash draws in one weight
- * only, so the others would be asked for by home's first layout, which would then be laid out once
- * in a fallback font and again when they arrive.
+ * Starts fetching the latin faces of every weight the app declares: a screen opened later would
+ * otherwise be laid out once in a fallback font and again when its weights arrive.
  */
 function loadFontFaces(): void {
   if (typeof document.fonts === 'undefined') return;
@@ -65,6 +64,23 @@ function loadFontFaces(): void {
     // The latin face's range starts at U+0000, however the browser writes it ("U+0-FF").
     if (face.status === 'unloaded' && /^U\+0+-/i.test(face.unicodeRange)) face.load().catch(() => undefined);
   }
+}
+
+/**
+ * Runs `run` once a page past the splash is drawn, beneath it or in its place. Not on a frame:
+ * what `run` fetches arrives in tasks after that page's own render anyway.
+ */
+function onFirstPagePastSplash(navigator: Navigator, run: () => void): void {
+  const check = () => {
+    const route = navigator.currentRoute;
+    if (!navigator.prepared.value && (route === '' || route === MyApp.initialRoute)) return;
+    stopStack();
+    stopPrepared();
+    run();
+  };
+  const stopStack = navigator.stack.listen(check);
+  const stopPrepared = navigator.prepared.listen(check);
+  check();
 }
 
 export function runApp(container: HTMLElement): Root {
@@ -93,9 +109,11 @@ export function runApp(container: HTMLElement): Root {
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
-  // Home and the screens opened from it arrive while the splash shows, so neither the end of the
-  // splash nor a tap waits for them.
-  afterNextFrame(() => {
+  // Home arrives and draws beneath the splash. The screens opened from it, and the font weights
+  // only they use, are asked for once home's render is under way, so they share neither the
+  // network nor the main thread with it, and are here before the splash ends, so a tap on home
+  // waits for nothing.
+  onFirstPagePastSplash(navigator, () => {
     void navigator.preloadAll();
     loadFontFaces();
   });

@@ -289,3 +289,76 @@ describe('pages whose code loads on demand', () => {
     expect(names(nav)).toEqual(['/home', '/result']);
   });
 });
+
+describe('a page prepared beneath the current one', () => {
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('is off the stack until a replace opens that very entry, its binding run once', async () => {
+    const bindings: string[] = [];
+    const nav = new Navigator(
+      [...pages(), { name: '/prepared', load: async () => ({ screen: 'P', binding: { dependencies: () => bindings.push('P') } }) }],
+      reg,
+    );
+    nav.start('/splash');
+    nav.prepare('/prepared');
+    await settle();
+    const prepared = nav.prepared.value;
+    expect(prepared?.name).toBe('/prepared');
+    expect(names(nav)).toEqual(['/splash']);
+    expect(nav.currentRoute).toBe('/splash');
+    expect(bindings).toEqual(['P']);
+
+    nav.replace('/prepared');
+    expect(names(nav)).toEqual(['/prepared']);
+    expect(nav.current).toBe(prepared);
+    expect(nav.prepared.value).toBeUndefined();
+    expect(bindings).toEqual(['P']);
+    expect(closed).toEqual(['splash']);
+    // Back at the only route still closes the app: the splash is gone for good.
+    nav.back();
+    expect(nav.isClosed).toBe(true);
+  });
+
+  it('is not taken by an opening with route arguments, nor prepared when its route is current', async () => {
+    const nav = new Navigator([...pages(), lotteryPage], reg);
+    nav.start('/home');
+    nav.prepare('/delhi');
+    await settle();
+    const prepared = nav.prepared.value;
+    nav.pushPage(lotteryPage, { city: 'Gali' });
+    expect(nav.current).not.toBe(prepared);
+    expect(nav.prepared.value).toBe(prepared);
+
+    const other = new Navigator(pages(), reg);
+    other.start('/home');
+    other.prepare('/home');
+    await settle();
+    expect(other.prepared.value).toBeUndefined();
+  });
+
+  it('goes with the app when it closes, its controllers disposed', async () => {
+    const nav = new Navigator([...pages(), lotteryPage], reg);
+    nav.start('/home');
+    nav.prepare('/delhi');
+    await settle();
+    expect(reg.hasInstance(Lottery)).toBe(true);
+    nav.closeApp();
+    expect(nav.prepared.value).toBeUndefined();
+    expect(closed).toEqual(['lottery undefined']);
+    expect(reg.hasInstance(Lottery)).toBe(false);
+  });
+
+  it('fetching its code drops no navigation that waits for code', async () => {
+    const fetches: Array<() => void> = [];
+    const lazy: PageDef = { name: '/result', load: () => new Promise((resolve) => fetches.push(() => resolve({ screen: 'R' }))) };
+    const nav = new Navigator([...pages().filter((p) => p.name !== '/result'), lazy], reg);
+    nav.start('/home');
+    nav.push('/result');
+    nav.prepare('/result');
+    expect(fetches).toHaveLength(1);
+    fetches[0]!();
+    await settle();
+    expect(names(nav)).toEqual(['/home', '/result']);
+    expect(nav.prepared.value).toBeUndefined();
+  });
+});

@@ -56,6 +56,11 @@ let nextKey = 1;
  */
 export class Navigator {
   readonly stack = new Observable<readonly RouteEntry[]>([]);
+  /**
+   * A page made ready beneath the current one (`prepare`): drawn hidden and inert, and not on the
+   * stack, so no route, back action or current route knows of it until a navigation opens it.
+   */
+  readonly prepared = new Observable<RouteEntry | undefined>(undefined);
   private readonly pages = new Map<string, PageDef>();
   private readonly code = new Map<string, PageCode>();
   private readonly loading = new Map<string, Promise<PageCode>>();
@@ -92,8 +97,25 @@ export class Navigator {
 
   start(initialRoute: string): void {
     this.withCode(this.page(initialRoute), (page) => {
-      this.stack.value = [this.createPage(page, {})];
+      this.show([this.openEntry(page, {})]);
     });
+  }
+
+  /**
+   * Makes the named route ready beneath the current page once its code is here: its binding runs,
+   * its controllers are looked up and its screen draws, unseen. The next navigation that opens that
+   * route without arguments shows this entry, so opening it costs no render. Fetching it makes no
+   * navigation request, so it never drops one that waits; a failed fetch is left to the opening.
+   */
+  prepare(name: string): void {
+    const page = this.page(name);
+    this.loadCode(page).then(
+      (code) => {
+        if (this.closed || this.prepared.value || this.currentRoute === name) return;
+        this.prepared.value = this.createPage({ ...code, name }, {});
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -137,7 +159,7 @@ export class Navigator {
       const old = this.stack.value;
       this.stack.value = [];
       for (const entry of [...old].reverse()) this.dispose(entry);
-      this.stack.value = [this.createPage(page, {})];
+      this.show([this.openEntry(page, {})]);
     });
   }
 
@@ -259,8 +281,11 @@ export class Navigator {
     if (this.closed) return;
     this.closed = true;
     const old = this.stack.value;
+    const prepared = this.prepared.value;
     this.stack.value = [];
+    this.prepared.value = undefined;
     for (const entry of [...old].reverse()) this.dispose(entry);
+    if (prepared) this.dispose(prepared);
     this.onExit();
   }
 
@@ -273,7 +298,7 @@ export class Navigator {
 
   private pushEntry(page: PageDef & PageCode, args: JsonObject): void {
     if (this.closed) return;
-    this.stack.value = [...this.stack.value, this.createPage(page, args)];
+    this.show([...this.stack.value, this.openEntry(page, args)]);
   }
 
   private replaceEntry(page: PageDef & PageCode, args: JsonObject): void {
@@ -283,7 +308,7 @@ export class Navigator {
     // The old page goes first, so a page replacing one of its own kind gets a fresh controller.
     this.stack.value = rest;
     if (old) this.dispose(old);
-    this.stack.value = [...rest, this.createPage(page, args)];
+    this.show([...rest, this.openEntry(page, args)]);
   }
 
   private removeTop(): void {
@@ -291,6 +316,19 @@ export class Navigator {
     if (!top) return;
     this.stack.value = this.stack.value.slice(0, -1);
     this.dispose(top);
+  }
+
+  /** The prepared entry when it is the page asked for without arguments, otherwise a new one. */
+  private openEntry(page: PageDef & PageCode, args: JsonObject): RouteEntry {
+    const ready = this.prepared.value;
+    return ready?.name === page.name && Object.keys(args).length === 0 ? ready : this.createPage(page, args);
+  }
+
+  /** Sets the stack; a prepared entry it now holds is prepared no more (the view keeps its drawing). */
+  private show(entries: readonly RouteEntry[]): void {
+    this.stack.value = entries;
+    const ready = this.prepared.value;
+    if (ready && entries.includes(ready)) this.prepared.value = undefined;
   }
 
   private createPage(page: PageDef & PageCode, args: JsonObject): RouteEntry {
@@ -321,7 +359,8 @@ export class Navigator {
   }
 
   private isOwned(type: ControllerType, tag: string): boolean {
-    return this.stack.value.some((e) => e.owned.some((o) => o.type === type && o.tag === tag));
+    const entries = this.prepared.value ? [...this.stack.value, this.prepared.value] : this.stack.value;
+    return entries.some((e) => e.owned.some((o) => o.type === type && o.tag === tag));
   }
 
   private dispose(entry: RouteEntry): void {

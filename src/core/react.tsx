@@ -1,9 +1,9 @@
-import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { Controller } from './Controller';
 import type { ControllerType } from './ControllerRegistry';
 import { registry } from './ControllerRegistry';
 import type { Navigator, RouteEntry } from './Navigator';
-import type { Observable, ObservableList, Subscribable } from './Observable';
+import { Observable, type ObservableList, type Subscribable } from './Observable';
 
 /** Redraws the component only when the observable notifies a change. */
 export function useObservable<T>(source: Observable<T>): T;
@@ -39,6 +39,19 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+const nothingPrepared = new Observable<RouteEntry | undefined>(undefined);
+
+/**
+ * Whether this page is open: false while it is only prepared beneath the current page, so that
+ * what must wait until the page is seen (a prompt over it, code it needs only later) waits.
+ */
+export function useRouteOpened(): boolean {
+  const route = useContext(RouteContext);
+  const navigator = useContext(NavigatorContext);
+  const prepared = useObservable(navigator?.prepared ?? nothingPrepared);
+  return route === null || prepared !== route;
+}
+
 /** The controller of the current page: the one its route looked up when it opened. */
 export function useController<C extends Controller>(type: ControllerType<C>): C {
   const route = useContext(RouteContext);
@@ -46,29 +59,45 @@ export function useController<C extends Controller>(type: ControllerType<C>): C 
   return (own as C | undefined) ?? registry.find(type);
 }
 
-/** Renders every entry of the stack: the top one live, those below hidden and inert. */
+type RouteState = 'live' | 'visible' | 'hidden' | 'prepared';
+
+const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry; state: RouteState }) {
+  // The same element while the entry stays: a page that becomes live or goes below does not redraw.
+  const screen = useMemo(() => {
+    const Screen = entry.screen as ComponentType<Record<string, unknown>>;
+    return <Screen {...entry.props} />;
+  }, [entry]);
+  const kind = entry.kind === 'dialog' ? 'route route-dialog' : 'route route-page';
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        className={state === 'prepared' ? `${kind} route-prepared` : kind}
+        data-route={entry.name}
+        hidden={state === 'hidden'}
+        inert={state !== 'live'}
+      >
+        {screen}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * Renders every entry of the stack: the top one live, those below hidden and inert. A prepared
+ * page comes first, under them all, laid out but unseen; opening it keeps its drawing (same key).
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useObservable(navigator.stack);
+  const prepared = useObservable(navigator.prepared);
   const topPage = stack.map((e) => e.kind).lastIndexOf('page');
+  // One keyed list, so the prepared page keeps its drawing when it joins the stack.
+  const shown: Array<[RouteEntry, RouteState]> = stack.map((entry, i) => [entry, i === stack.length - 1 ? 'live' : i >= topPage ? 'visible' : 'hidden']);
+  if (prepared && !stack.includes(prepared)) shown.unshift([prepared, 'prepared']);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {stack.map((entry, i) => {
-        const Screen = entry.screen as ComponentType<Record<string, unknown>>;
-        const visible = i >= topPage;
-        const live = i === stack.length - 1;
-        return (
-          <RouteContext.Provider key={entry.key} value={entry}>
-            <div
-              className={entry.kind === 'dialog' ? 'route route-dialog' : 'route route-page'}
-              data-route={entry.name}
-              hidden={!visible}
-              inert={!live}
-            >
-              <Screen {...entry.props} />
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
+      {shown.map(([entry, state]) => (
+        <RouteView key={entry.key} entry={entry} state={state} />
+      ))}
     </NavigatorContext.Provider>
   );
 }

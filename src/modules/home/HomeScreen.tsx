@@ -21,7 +21,7 @@ import { LazyHomeDrawer } from './LazyHomeDrawer';
 import { MarqueeBanner } from './MarqueeBanner';
 import { sharePreparing, shareCurrentScreen } from '../share/share';
 import { NetworkImage, type Sight } from './NetworkImage';
-import { useUpdatePrompt } from '../update/updatePrompt';
+import { UpdatePrompt } from '../update/updatePrompt';
 import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight } from '../follow/FollowViews';
 import { MY_NUMBER_WORD, myNumberRing, useIsMyNumber } from '../myNumbers/MyNumbersViews';
 import './HomeScreen.css';
@@ -39,7 +39,6 @@ const GRID_SIGHT: Sight = { item: '.home-grid-slot', scroller: '.home-scroll' };
 export function HomeScreen() {
   const store = useController(HomeController);
   const today = useController(TodayResults);
-  useUpdatePrompt();
   const width = useViewportWidth();
   const isCompact = width < 370;
   const reload = useCallback(() => refreshOnlyNumbers(store), [store]);
@@ -93,6 +92,7 @@ export function HomeScreen() {
       </div>
       <ResultAnnouncer />
       <LazyHomeDrawer today={today} width={width} onOpen={openCard} />
+      <UpdatePrompt />
     </div>
   );
 }

@@ -1,31 +1,24 @@
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../../core/afterNextFrame';
 import { lazyModule } from '../../core/lazyModule';
-import { useObservable, useRoute } from '../../core/react';
+import { useObservable, useRoute, useRouteOpened } from '../../core/react';
 import type { OrderedLottery, TodayResults } from '../../results/TodayResults';
 
 type DrawerCode = typeof import('../drawer/cityDrawers');
 
-// The drawers are not part of home's first frame: their code comes once home is idle, or at the
-// first press of the menu button if that is sooner.
+// The drawers are not part of home's first frame: their code comes once home is open and idle, or
+// at the first press of the menu button if that is sooner.
 const drawerCode = lazyModule('drawer', () => import('../drawer/cityDrawers'));
 let loaded: DrawerCode | undefined;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 /** Home's drawer, drawn once its code is here. */
 export function LazyHomeDrawer(props: { today: TodayResults; width: number; onOpen: (card: OrderedLottery) => void }) {
   const route = useRoute();
   const open = useObservable(route.drawerOpen);
+  const opened = useRouteOpened();
   const [code, setCode] = useState(loaded);
   useEffect(() => {
-    if (code) return;
+    if (code || !opened) return;
     let live = true;
     const fetch = () =>
       drawerCode().then(
@@ -49,6 +42,6 @@ export function LazyHomeDrawer(props: { today: TodayResults; width: number; onOp
       live = false;
       cancel();
     };
-  }, [code, open, route]);
+  }, [code, open, opened, route]);
   return code ? <code.HomeDrawer {...props} /> : null;
 }

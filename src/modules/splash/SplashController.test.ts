@@ -38,14 +38,20 @@ afterEach(() => {
 });
 
 describe('the splash leaving for home, whose code is fetched apart', () => {
-  it('home code already here: home replaces the splash at its time and no timer is left behind', async () => {
+  it('home drawn beneath the splash once it shows, then opened as that same page at its time, no timer left behind', async () => {
     start();
-    nav.preloadAll();
+    expect(homeLoads).toHaveLength(0);
+    // After the splash's first frame.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(homeLoads).toHaveLength(1);
     homeLoads[0]!.resolve({ screen: 'H' });
     await vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
     expect(names()).toEqual(['/splash']);
+    const beneath = nav.prepared.value;
+    expect(beneath?.name).toBe('/home');
     await vi.advanceTimersByTimeAsync(1);
     expect(names()).toEqual(['/home']);
+    expect(nav.current).toBe(beneath);
     expect(liveTimers()).toEqual({ oneShot: 0, periodic: 0 });
     // Later navigations are not pulled back to home.
     nav.replace('/other');

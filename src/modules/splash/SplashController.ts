@@ -10,7 +10,7 @@ export class SplashController extends Controller {
   splashTimer: OneShotTimer | undefined;
   homeRetry: PeriodicTimer | undefined;
 
-  constructor(private readonly navigator: Pick<Navigator, 'replace'>) {
+  constructor(private readonly navigator: Pick<Navigator, 'replace' | 'prepare'>) {
     super();
   }
 
@@ -24,6 +24,12 @@ export class SplashController extends Controller {
       this.homeRetry = new PeriodicTimer(HOME_RETRY_MS, () => this.navigator.replace('/home'));
       this.navigator.replace('/home');
     });
+  }
+
+  /** Home draws beneath the splash once the splash is on screen, so the splash's end only reveals it. */
+  override onReady(): void {
+    super.onReady();
+    this.navigator.prepare('/home');
   }
 
   override onClose(): void {

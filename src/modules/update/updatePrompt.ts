@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { appNavigator } from '../../app/appNavigator';
 import { registry } from '../../core/ControllerRegistry';
 import { afterNextFrame } from '../../core/afterNextFrame';
+import { useRouteOpened } from '../../core/react';
 import { debugLog } from '../../core/debugLog';
 import type { Navigator } from '../../core/Navigator';
 import { AppUpdater, type UpdateOffer } from './AppUpdater';
@@ -158,11 +159,19 @@ export function useUpdatePrompt(): void {
   const [prompt] = useState(() =>
     registry.hasInstance(AppUpdater) ? new HomeUpdatePrompt(registry.find(AppUpdater), appNavigator) : undefined,
   );
+  // Home drawn beneath the splash offers nothing until it is open: a prompt would cover the splash.
+  const opened = useRouteOpened();
   useEffect(() => {
-    if (!prompt) return;
+    if (!prompt || !opened) return;
     prompt.setupUpdateSystem();
     if (prompt.isStartupCheckStarted) return;
     return afterNextFrame(() => void prompt.checkForAppUpdateOnStart());
   });
   useEffect(() => () => prompt?.dispose(), [prompt]);
+}
+
+/** The update side as a part of the screen, so that the screen itself does not redraw when it opens. */
+export function UpdatePrompt(): null {
+  useUpdatePrompt();
+  return null;
 }

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { ControllerRegistry } from './ControllerRegistry';
+import { Navigator, type PageDef } from './Navigator';
+import { NavigatorView, useRouteOpened } from './react';
+
+// React's act() is meant for this environment.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(cleanup);
+
+it('draws a prepared page unseen beneath the current one, and opening it keeps that drawing', async () => {
+  const mounts: string[] = [];
+  const openedSeen: boolean[] = [];
+  function Home() {
+    const opened = useRouteOpened();
+    openedSeen.push(opened);
+    useEffect(() => void mounts.push('home'), []);
+    return <p>Home</p>;
+  }
+  const pages: PageDef[] = [
+    { name: '/splash', screen: () => <p>Splash</p> },
+    { name: '/home', load: async () => ({ screen: Home }) },
+  ];
+  const nav = new Navigator(pages, new ControllerRegistry());
+  nav.start('/splash');
+  const view = render(<NavigatorView navigator={nav} />);
+  await act(async () => nav.prepare('/home'));
+
+  const home = view.container.querySelector('[data-route="/home"]')!;
+  expect(home.className).toContain('route-prepared');
+  expect(home.hasAttribute('inert')).toBe(true);
+  expect(home.textContent).toBe('Home');
+  expect(openedSeen.at(-1)).toBe(false);
+
+  act(() => nav.replace('/home'));
+  const routes = [...view.container.querySelectorAll('[data-route]')];
+  expect(routes.map((r) => r.getAttribute('data-route'))).toEqual(['/home']);
+  expect(routes[0]).toBe(home);
+  expect(home.className).not.toContain('route-prepared');
+  expect(home.hasAttribute('inert')).toBe(false);
+  expect(mounts).toEqual(['home']);
+  expect(openedSeen.at(-1)).toBe(true);
+});
