@@ -38,7 +38,7 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
   // Collapsed at every opening: the content is built anew each time.
   const [aboutOpen, setAboutOpen] = useState(false);
   const [foldAlerts, setFoldAlerts] = useState(false);
-  const list = useRef<HTMLElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const rows = readRows();
   // Where the alerts block leaves the list less than half the drawer (a short screen, a large
   // text), it folds as About does, for this opening; the user may still unfold it.
@@ -75,21 +75,24 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
         <span>Today's Results</span>
       </button>
       <div className="cd-divider" />
-      <nav ref={list} className="cd-list" aria-label="Lotteries">
-        {rows.length === 0 ? (
-          <p className="cd-empty">No cities available</p>
-        ) : (
-          <ul>
-            {rows.map((row, i) => (
-              <li key={`${i}|${row.name}`}>
-                <DrawerRowView row={row} />
-              </li>
-            ))}
-          </ul>
-        )}
-      </nav>
+      {/* My numbers open the scrolling part, so they cost the list none of its height. */}
+      <div ref={list} className="cd-list">
+        <MyNumbersSection />
+        <nav className="cd-lotteries" aria-label="Lotteries">
+          {rows.length === 0 ? (
+            <p className="cd-empty">No cities available</p>
+          ) : (
+            <ul>
+              {rows.map((row, i) => (
+                <li key={`${i}|${row.name}`}>
+                  <DrawerRowView row={row} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </nav>
+      </div>
       <div className="cd-divider" />
-      <MyNumbersSection />
       <ResultAlertsSwitch folded={foldAlerts} />
       <div className="cd-about">
         <button
