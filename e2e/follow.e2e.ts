@@ -237,3 +237,38 @@ test('with notifications refused, following still works and home and the drawer 
   await page.screenshot({ path: 'test-results/follow-drawer-alerts-off-360x720.png' });
   expect(await page.evaluate(() => (window as unknown as { permissionRequests: string[] }).permissionRequests)).toEqual([]);
 });
+
+test('with "Mark my numbers in alerts" on, a hidden tab\'s notification of one of my numbers says so, and of another number does not', async ({ page }) => {
+  const { service, home } = await openHome(page, undefined, 'granted');
+  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  const mine = drawer.getByRole('switch', { name: 'Mark my numbers in alerts' });
+
+  // Following nothing, there are no alerts to mark.
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.getByRole('button', { name: /^My numbers/ }).click();
+  await expect(drawer.getByRole('button', { name: 'Add my number' })).toBeVisible();
+  await expect(mine).toHaveCount(0);
+  await drawer.getByRole('button', { name: 'Close menu' }).click();
+
+  await home.getByRole('button', { name: 'Follow Gali' }).click();
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await drawer.getByRole('button', { name: /^My numbers/ }).click();
+  await drawer.getByRole('textbox', { name: 'Number to add, 00 to 99' }).fill('33');
+  await drawer.getByRole('button', { name: 'Add my number' }).click();
+  await expect(mine).not.toBeChecked();
+  await mine.check();
+  await expect(mine).toBeChecked();
+  await page.screenshot({ path: 'test-results/follow-my-numbers-in-alerts-360x720.png' });
+  await drawer.getByRole('button', { name: 'Close menu' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myNumbersInAlerts'))).toBe('on');
+
+  await page.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(true));
+  setGali(service, '33', '02:30 PM');
+  await page.clock.runFor(5000);
+  await expect.poll(shown).toEqual([{ title: 'Gali: 33 (my number)', body: 'Result at 02:30 PM' }]);
+  setGali(service, '34', '02:50 PM');
+  await page.clock.runFor(5000);
+  await expect.poll(shown).toHaveLength(2);
+  expect((await shown())[1]).toEqual({ title: 'Gali: 34', body: 'Result at 02:50 PM' });
+});

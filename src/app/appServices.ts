@@ -13,9 +13,9 @@ export { PermissionExplainer } from '../modules/follow/PermissionExplainer';
 export function startAppServices(): void {
   const today = registry.put(TodayResults, new TodayResults(), { permanent: true });
   registry.put(HomeController, new HomeController({ today }), { permanent: true });
-  const follow = new FollowController(today, platform, { openLottery: (id) => openFollowedLottery(today.current, id) });
+  const myNumbers = registry.put(MyNumbers, new MyNumbers(platform.preferences), { permanent: true });
+  const follow = new FollowController(today, platform, { openLottery: (id) => openFollowedLottery(today.current, id), myNumbers });
   registry.put(FollowController, follow, { permanent: true });
-  registry.put(MyNumbers, new MyNumbers(platform.preferences), { permanent: true });
   // Its version check starts after the next frame, as home's first load does.
   registry.put(AppUpdater, new AppUpdater(), { permanent: true });
 }

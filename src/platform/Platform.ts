@@ -92,6 +92,9 @@ export interface BackgroundAlertState {
   seen: Readonly<Record<string, string>>;
   days: Readonly<Record<string, string>>;
   todayUrl: string;
+  /** The user's own numbers, and whether a notification says that a result is one of them. */
+  myNumbers: readonly number[];
+  noteMyNumbers: boolean;
 }
 
 /** Every system service the app uses; controllers and screens see only this. */

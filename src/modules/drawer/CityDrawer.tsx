@@ -6,7 +6,7 @@ import { Drawer } from '../../ui/Drawer';
 import { ArrowForwardIcon, ChevronRightIcon, ExpandMoreIcon, InfoIcon, TodayIcon } from '../../ui/drawerIcons';
 import { ClockIcon, ShareIcon } from '../../ui/icons';
 import type { DrawerRow } from './drawerRows';
-import { ResultAlertsSwitch } from '../follow/FollowViews';
+import { MyNumberAlertsSwitch, ResultAlertsSwitch } from '../follow/FollowViews';
 import { MyNumbersSection } from '../myNumbers/MyNumbersViews';
 import './CityDrawer.css';
 
@@ -77,7 +77,9 @@ function DrawerContent({ rows: readRows, onClose, onLogo, onTodaysResults, onInf
       <div className="cd-divider" />
       {/* My numbers open the scrolling part, so they cost the list none of its height. */}
       <div ref={list} className="cd-list">
-        <MyNumbersSection />
+        <MyNumbersSection>
+          <MyNumberAlertsSwitch />
+        </MyNumbersSection>
         <nav className="cd-lotteries" aria-label="Lotteries">
           {rows.length === 0 ? (
             <p className="cd-empty">No cities available</p>

@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { until } from '../../testing/until';
+import { MyNumbers } from '../myNumbers/MyNumbers';
 import { HomeController } from '../home/HomeController';
 import { decodeTodayCards } from '../../results/today';
 import { inZone } from '../../testing/zones';
@@ -18,6 +20,7 @@ let cards: JsonObject[];
 let home: HomeController;
 let follow: FollowController;
 let platform: RecordingFollowServices;
+let myNumbers: MyNumbers;
 
 const startCards = () => [
   todayCard(1, 'Mumbai', { winningNumber: '07', resultTime: '02:00 PM' }),
@@ -43,13 +46,15 @@ beforeEach(async () => {
   home = new HomeController({ todayUrl: url });
   // Gali is followed from an earlier run of the app.
   platform = recordingFollowServices({ stored: { [FOLLOWED_KEY]: '[13]' } });
-  follow = new FollowController(home.today, platform, { todayAddress: url });
+  myNumbers = new MyNumbers(memoryPreferences().store);
+  follow = new FollowController(home.today, platform, { todayAddress: url, myNumbers });
   follow.onInit();
   await until(() => follow.isFollowed(13) && platform.synced.length > 0, 'the stored follows');
 });
 
 afterEach(async () => {
   follow.dispose();
+  myNumbers.dispose();
   home.dispose();
   vi.useRealTimers();
   server.closeAllConnections();
@@ -87,6 +92,22 @@ test('a new number of a followed lottery gives exactly one notification; one of 
   await vi.advanceTimersByTimeAsync(NEW_RESULT_MS);
   expect([...follow.newIds.value]).toEqual([]);
   expect(platform.posted).toHaveLength(1);
+});
+
+test.each([
+  ['on, 48 one of my numbers', true, ['7', '48'], 'Gali: 48 (my number)'],
+  ['on, 48 not one of them', true, ['7', '84'], 'Gali: 48'],
+  ['off, 48 one of them', false, ['48'], 'Gali: 48'],
+] as const)('with "Mark my numbers in alerts" %s, the notification reads %j', async (_what, on, typed, title) => {
+  await refresh();
+  for (const text of typed) myNumbers.add(text);
+  myNumbers.setInAlerts(on);
+  setCard(13, '48', '02:20 PM');
+  await refresh();
+  await until(() => platform.posted.length > 0, 'the notification');
+  expect(platform.posted).toEqual([{ id: 13, title, body: 'Result at 02:20 PM', lotteryId: 13 }]);
+  // The background task is handed the numbers and the switch, to say the same.
+  expect(platform.synced.at(-1)).toMatchObject({ myNumbers: typed.map(Number), noteMyNumbers: on });
 });
 
 test('without the permission or with the switch off, a new number is announced but not notified', async () => {

@@ -8,8 +8,9 @@ import { shownResultTime } from '../../results/cardTexts';
 import type { TodayCard } from '../../results/today';
 import { todayCardFor, type TodayResults } from '../../results/TodayResults';
 import { DateTime } from '../../core/DateTime';
-import { alertTexts, decideAlerts, drawCardOf, mergeDrawRecords, readDrawRecord, type DrawCard, type DrawRecord, type ResultAlert } from './alertRule';
+import { alertTexts, decideAlerts, isOneOf, drawCardOf, mergeDrawRecords, readDrawRecord, type DrawCard, type DrawRecord, type ResultAlert } from './alertRule';
 import { FollowStore } from './FollowStore';
+import type { MyNumbers } from '../myNumbers/MyNumbers';
 
 /** How long a card shows its number as new. */
 export const NEW_RESULT_MS = 60_000;
@@ -24,6 +25,8 @@ export interface FollowControllerOptions {
   /** Opens a lottery's screen on today, for a tapped notification. */
   openLottery?: (lotteryId: number) => void;
   todayAddress?: string;
+  /** The user's numbers and the switch that has notifications say when a result is one of them. */
+  myNumbers?: Pick<MyNumbers, 'numbers' | 'inAlerts'>;
 }
 
 /**
@@ -51,6 +54,7 @@ export class FollowController extends Controller {
   private readonly isPageHidden: () => boolean;
   private readonly openLottery: (lotteryId: number) => void;
   private readonly todayAddress: string;
+  private readonly myNumbers: FollowControllerOptions['myNumbers'];
   private lastSync = '';
   // Nothing is handed over before the stored follows are read: an empty list would replace them.
   private started = false;
@@ -65,6 +69,7 @@ export class FollowController extends Controller {
     this.isPageHidden = options.isPageHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
     this.openLottery = options.openLottery ?? (() => {});
     this.todayAddress = options.todayAddress ?? todayUrl();
+    this.myNumbers = options.myNumbers;
   }
 
   override onInit(): void {
@@ -73,6 +78,10 @@ export class FollowController extends Controller {
     this.stops.push(this.today.snapshot.listen((snapshot) => this.onCards(snapshot.cards)));
     this.stops.push(this.follows.followed.listen(() => this.syncBackground()));
     this.stops.push(this.services.notifications.onTap((id) => this.openLottery(id)));
+    if (this.myNumbers) {
+      this.stops.push(this.myNumbers.numbers.listen(() => this.syncBackground()));
+      this.stops.push(this.myNumbers.inAlerts.listen(() => this.syncBackground()));
+    }
     if (this.today.current.cards.length > 0) this.onCards(this.today.current.cards);
     void this.start();
   }
@@ -239,12 +248,20 @@ export class FollowController extends Controller {
     if (this.services.kind === 'web' && !this.isPageHidden()) return;
     try {
       if ((await this.services.notifications.permission()) !== 'granted') return;
-      const { title, body } = alertTexts({ ...alert, time: this.shownTime(alert) });
+      const { title, body } = alertTexts({ ...alert, time: this.shownTime(alert) }, this.noteMyNumbers && isOneOf(alert.number, this.myNumberList));
       await this.services.notifications.post({ id: alert.lotteryId, title, body, lotteryId: alert.lotteryId });
       debugLog(`RESULT ALERT => ${title}`);
     } catch (error) {
       debugLog(`RESULT ALERT ERROR => ${String(error)}`);
     }
+  }
+
+  private get noteMyNumbers(): boolean {
+    return this.myNumbers?.inAlerts.value ?? false;
+  }
+
+  private get myNumberList(): number[] {
+    return [...(this.myNumbers?.numbers.value ?? [])];
   }
 
   /** Hands the background task what it needs, when that changed since the last hand-over. */
@@ -256,6 +273,8 @@ export class FollowController extends Controller {
       seen: this.record?.seen ?? {},
       days: this.record?.days ?? {},
       todayUrl: this.todayAddress,
+      myNumbers: this.myNumberList,
+      noteMyNumbers: this.noteMyNumbers,
     };
     const text = JSON.stringify(state);
     if (text === this.lastSync) return;

@@ -9,6 +9,7 @@ import type { TodayResults } from '../../results/TodayResults';
 import { FollowController } from './FollowController';
 import type { Freshness } from '../../core/Freshness';
 import type { NotificationPermission } from '../../platform/Platform';
+import { MyNumbers } from '../myNumbers/MyNumbers';
 import { MyNumberMark } from '../myNumbers/MyNumbersViews';
 import './follow.css';
 
@@ -187,6 +188,26 @@ export function ResultAlertsSwitch({ folded = false }: { folded?: boolean }) {
       </button>
       {open && block}
     </div>
+  );
+}
+
+/**
+ * Beside the "My numbers" list: whether a notification says that a result is one of them. Shown
+ * only while result alerts are on, as it changes nothing else.
+ */
+export function MyNumberAlertsSwitch() {
+  const follow = useFollow();
+  const myNumbers = registry.hasInstance(MyNumbers) ? registry.find(MyNumbers) : null;
+  const alerts = useObservable(follow?.alertsSwitch ?? noFlag);
+  const permission = useObservable(follow?.permission ?? noPermission);
+  const ids = useFollowedIds(follow);
+  const on = useObservable(myNumbers?.inAlerts ?? noFlag);
+  if (!follow || !myNumbers || ids.length === 0 || !alerts || permission !== 'granted') return null;
+  return (
+    <label className="follow-switch follow-switch-mine">
+      <span className="follow-switch-label">Mark my numbers in alerts</span>
+      <input type="checkbox" role="switch" checked={on} onChange={(e) => myNumbers.setInAlerts(e.currentTarget.checked)} />
+    </label>
   );
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { DateTime } from '../../core/DateTime';
-import { alertTexts, decideAlerts, mergeDrawRecords, readDrawRecord, type DrawRecord } from './alertRule';
+import { alertTexts, decideAlerts, isOneOf, mergeDrawRecords, readDrawRecord, type DrawRecord } from './alertRule';
 import { alertSequences } from './alertSequences';
 
 test.each(alertSequences)('$name', ({ followed, looks, posts }) => {
@@ -48,7 +48,21 @@ test('a draw stored without a date counts as today\'s, so it is not posted again
   expect(decideAlerts(old, [{ lotteryId: 2, name: 'Delhi', winningNumber: '45', resultTime: '10:20 AM' }], [2], at).alerts).toEqual([]);
 });
 
-test('the notification reads "Gali: 47", "Result at 02:05 PM", and "Result is out" without a time', () => {
-  expect(alertTexts({ name: 'Gali', number: '47', time: '02:05 PM' })).toEqual({ title: 'Gali: 47', body: 'Result at 02:05 PM' });
-  expect(alertTexts({ name: 'Gali', number: '47', time: '' })).toEqual({ title: 'Gali: 47', body: 'Result is out' });
+test.each([
+  ['02:05 PM', false, { title: 'Gali: 47', body: 'Result at 02:05 PM' }],
+  ['', false, { title: 'Gali: 47', body: 'Result is out' }],
+  ['02:05 PM', true, { title: 'Gali: 47 (my number)', body: 'Result at 02:05 PM' }],
+  ['', true, { title: 'Gali: 47 (my number)', body: 'Result is out' }],
+])('the notification at %j, one of my numbers %s, reads %j', (time, mine, texts) => {
+  expect(alertTexts({ name: 'Gali', number: '47', time }, mine)).toEqual(texts);
+});
+
+test.each([
+  ['47', [7, 47], true],
+  ['07', [7], true],
+  ['00', [0], true],
+  ['47', [74, 4, 7], false],
+  ['', [0], false],
+])('%j is one of %j: %s', (number, numbers, mine) => {
+  expect(isOneOf(number, numbers)).toBe(mine);
 });

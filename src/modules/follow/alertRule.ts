@@ -4,6 +4,7 @@ import { DateTime, twelveHourText } from '../../core/DateTime';
 import type { TodayCard } from '../../results/today';
 import { withoutBidiControls } from '../../results/values';
 import { zonedInstant } from '../../results/zonedTime';
+import { MY_NUMBER_WORD } from '../myNumbers/myNumberWord';
 
 /** The fields of a service card the rule reads, as the service sends them (the background task reads those). */
 export interface DrawCard {
@@ -217,9 +218,15 @@ export function readDrawRecord(value: unknown): DrawRecord | null {
   return { seen, days };
 }
 
-/** The notification of a new result: "Gali: 47", "Result at 02:05 PM"; no bidi control can reorder it. */
-export function alertTexts(alert: Pick<ResultAlert, 'name' | 'number' | 'time'>): { title: string; body: string } {
+/** Whether a draw's number ("07") is one of the given numbers. */
+export const isOneOf = (number: string, numbers: readonly number[]): boolean => number !== '' && numbers.includes(Number(number));
+
+/**
+ * The notification of a new result: "Gali: 47", "Result at 02:05 PM"; "Gali: 47 (my number)" when
+ * `mine`. No bidi control can reorder it.
+ */
+export function alertTexts(alert: Pick<ResultAlert, 'name' | 'number' | 'time'>, mine = false): { title: string; body: string } {
   const name = withoutBidiControls(alert.name).trim();
   const time = withoutBidiControls(alert.time).trim();
-  return { title: `${name}: ${alert.number}`, body: time === '' ? 'Result is out' : `Result at ${time}` };
+  return { title: `${name}: ${alert.number}${mine ? ` ${MY_NUMBER_WORD}` : ''}`, body: time === '' ? 'Result is out' : `Result at ${time}` };
 }

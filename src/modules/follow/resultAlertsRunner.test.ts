@@ -135,6 +135,20 @@ test('against the demo service: the first look posts nothing, a new draw of a fo
   expect(third.posted).toEqual([]);
 });
 
+test.each([
+  ['on, 47 one of them', { myNumbers: [47, 8], noteMyNumbers: true }, 'Gali: 47 (my number)'],
+  ['on, 47 not one of them', { myNumbers: [74], noteMyNumbers: true }, 'Gali: 47'],
+  ['off', { myNumbers: [47], noteMyNumbers: false }, 'Gali: 47'],
+  ['not handed over (an app before the switch)', {}, 'Gali: 47'],
+])('the task says a result is one of my numbers as the app handed over: %s', async (_what, mine, title) => {
+  const kv = new Map<string, string>();
+  const todayUrl = 'http://service.test/api/today';
+  await runner(kv).dispatch(ALERT_SYNC_EVENT, { state: { enabled: true, followed: [13], seen: { 13: '02:05 PM|12' }, days: { 13: '2026-12-20' }, todayUrl, ...mine } });
+  const look = runner(kv, { fetch: answering([todayCard(13, 'Gali', { winningNumber: '47', resultTime: '02:20 PM' })]), now: new Date(2026, 11, 20, 14, 21) });
+  await look.dispatch(ALERT_CHECK_EVENT);
+  expect(look.posted.flat()).toEqual([expect.objectContaining({ id: 13, title, body: 'Result at 02:20 PM' })]);
+});
+
 test('a draw the app has seen and handed over is not posted again', async () => {
   const { todayUrl } = await demo(new Date(2025, 0, 15, 14, 21));
   const kv = new Map<string, string>();

@@ -4,7 +4,7 @@
 // hands over and the record of what was posted, which the app reads back.
 import { DateTime } from '../../core/DateTime';
 import { ALERT_CHECK_EVENT, ALERT_READ_EVENT, ALERT_SYNC_EVENT } from '../../platform/alertRunner';
-import { alertTexts, decideAlerts, mergeDrawRecords, readDrawRecord, type DrawCard, type DrawRecord } from './alertRule';
+import { alertTexts, decideAlerts, isOneOf, mergeDrawRecords, readDrawRecord, type DrawCard, type DrawRecord } from './alertRule';
 
 // The runner's globals.
 declare const CapacitorKV: { get(key: string): unknown; set(key: string, value: string): void };
@@ -22,6 +22,8 @@ interface TaskState {
   followed: number[];
   todayUrl: string;
   record: DrawRecord | null;
+  myNumbers: number[];
+  noteMyNumbers: boolean;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
@@ -33,6 +35,8 @@ function stateOf(value: unknown): TaskState {
     followed: Array.isArray(given['followed']) ? given['followed'].filter((id): id is number => typeof id === 'number') : [],
     todayUrl: typeof given['todayUrl'] === 'string' ? given['todayUrl'] : '',
     record: readDrawRecord(given),
+    myNumbers: Array.isArray(given['myNumbers']) ? given['myNumbers'].filter((n): n is number => Number.isInteger(n) && n >= 0 && n <= 99) : [],
+    noteMyNumbers: given['noteMyNumbers'] === true,
   };
 }
 
@@ -98,7 +102,7 @@ async function checkResults(): Promise<number> {
   CapacitorNotifications.schedule(
     decision.alerts.map((alert) => ({
       id: alert.lotteryId,
-      ...alertTexts(alert),
+      ...alertTexts(alert, state.noteMyNumbers && isOneOf(alert.number, state.myNumbers)),
       actionTypeId: `lottery:${alert.lotteryId}`,
       autoCancel: true,
     })),

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { captureDebugLog, cutLogLine } from '../../core/debugLog';
 import { memoryPreferences } from '../../testing/memoryPreferences';
-import { MY_NUMBERS_KEY, MyNumbers, parseMyNumber } from './MyNumbers';
+import { MY_NUMBERS_IN_ALERTS_KEY, MY_NUMBERS_KEY, MyNumbers, parseMyNumber } from './MyNumbers';
 
 async function loaded(initial: Record<string, string> = {}) {
   const device = memoryPreferences(initial);
@@ -95,7 +95,7 @@ test('a readable value is not written again, and a store that fails to read or w
   await broken.flush();
   log.stop();
   expect(broken.has(5)).toBe(true);
-  expect(log.lines).toEqual(['MY NUMBERS READ ERROR => Error: disk', 'MY NUMBERS WRITE ERROR => Error: full']);
+  expect(log.lines).toEqual(['MY NUMBERS READ ERROR => Error: disk', 'MY NUMBERS IN ALERTS READ ERROR => Error: disk', 'MY NUMBERS WRITE ERROR => Error: full']);
 });
 
 test('a number added while the stored ones are read goes after them', async () => {
@@ -107,4 +107,41 @@ test('a number added while the stored ones are read goes after them', async () =
   await numbers.flush();
   expect([...numbers.numbers.value]).toEqual([47, 7]);
   expect(device.values.get(MY_NUMBERS_KEY)).toBe('[47,7]');
+});
+
+test('the alerts switch is off until set, survives a restart under its own key, and a readable value is not written again', async () => {
+  const { device, numbers } = await loaded({ [MY_NUMBERS_KEY]: '[47]' });
+  expect(numbers.inAlerts.value).toBe(false);
+  numbers.setInAlerts(true);
+  await numbers.flush();
+  expect(device.values.get(MY_NUMBERS_IN_ALERTS_KEY)).toBe('on');
+  expect(device.values.get(MY_NUMBERS_KEY)).toBe('[47]');
+
+  const restarted = new MyNumbers(device.store);
+  const writes = device.writes.length;
+  await restarted.load();
+  await restarted.flush();
+  expect(restarted.inAlerts.value).toBe(true);
+  expect(device.writes).toHaveLength(writes);
+});
+
+test.each(['yes', '', 'true', '"on"'])('a stored alerts switch of %j is logged, dropped and written again as off', async (text) => {
+  const log = captureDebugLog();
+  const { device, numbers } = await loaded({ [MY_NUMBERS_IN_ALERTS_KEY]: text });
+  await numbers.flush();
+  log.stop();
+  expect(numbers.inAlerts.value).toBe(false);
+  expect(log.lines).toEqual([`MY NUMBERS IN ALERTS UNREADABLE => ${text}`]);
+  expect(device.values.get(MY_NUMBERS_IN_ALERTS_KEY)).toBe('off');
+});
+
+test('the alerts switch set while the stored value is read stays as set', async () => {
+  const device = memoryPreferences({ [MY_NUMBERS_IN_ALERTS_KEY]: 'off' });
+  const numbers = new MyNumbers(device.store);
+  const loading = numbers.load();
+  numbers.setInAlerts(true);
+  await loading;
+  await numbers.flush();
+  expect(numbers.inAlerts.value).toBe(true);
+  expect(device.values.get(MY_NUMBERS_IN_ALERTS_KEY)).toBe('on');
 });

@@ -5,6 +5,8 @@ import type { KeyValueStore } from '../../platform/Platform';
 
 export const MY_NUMBERS_KEY = 'myNumbers';
 export const MAX_MY_NUMBERS = 10;
+/** Whether result alerts say that a result is one of my numbers: "on" or "off", off until set. */
+export const MY_NUMBERS_IN_ALERTS_KEY = 'myNumbersInAlerts';
 
 /** What became of a number the user typed. */
 export type AddOutcome = 'added' | 'duplicate' | 'full' | 'invalid';
@@ -32,9 +34,12 @@ const sameNumbers = (a: ReadonlySet<number>, b: ReadonlySet<number>) => {
 export class MyNumbers extends Controller {
   /** A new set on every change, so each reader can tell its own number's change. */
   readonly numbers = new Observable<ReadonlySet<number>>(new Set(), sameNumbers);
+  /** The switch "Mark my numbers in alerts". */
+  readonly inAlerts = new Observable<boolean>(false);
   private loaded: Promise<void> | undefined;
   // Writes go one after another, so the last change is the one that stays.
   private writing: Promise<void> = Promise.resolve();
+  private switchSet = false;
 
   constructor(private readonly storage: KeyValueStore) {
     super();
@@ -47,8 +52,32 @@ export class MyNumbers extends Controller {
 
   /** Reads the stored numbers once; a value that cannot be read is logged, dropped and written again. */
   load(): Promise<void> {
-    this.loaded ??= this.read();
+    this.loaded ??= Promise.all([this.read(), this.readInAlerts()]).then(() => undefined);
     return this.loaded;
+  }
+
+  private async readInAlerts(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.storage.get(MY_NUMBERS_IN_ALERTS_KEY);
+    } catch (error) {
+      debugLog(`MY NUMBERS IN ALERTS READ ERROR => ${String(error)}`);
+      return;
+    }
+    // A switch set while the value was read wins.
+    if (text === null || this.switchSet) return;
+    if (text === 'on' || text === 'off') {
+      this.inAlerts.value = text === 'on';
+      return;
+    }
+    debugLog(`MY NUMBERS IN ALERTS UNREADABLE => ${text}`);
+    this.saveInAlerts();
+  }
+
+  setInAlerts(on: boolean): void {
+    this.switchSet = true;
+    this.inAlerts.value = on;
+    this.saveInAlerts();
   }
 
   private async read(): Promise<void> {
@@ -109,10 +138,17 @@ export class MyNumbers extends Controller {
   }
 
   private save(): void {
-    const text = JSON.stringify([...this.numbers.value]);
+    this.write(MY_NUMBERS_KEY, JSON.stringify([...this.numbers.value]));
+  }
+
+  private saveInAlerts(): void {
+    this.write(MY_NUMBERS_IN_ALERTS_KEY, this.inAlerts.value ? 'on' : 'off');
+  }
+
+  private write(key: string, text: string): void {
     this.writing = this.writing.then(() =>
       // A block, not an expression: a build without the debug log drops only a call whose value goes unused.
-      this.storage.set(MY_NUMBERS_KEY, text).catch((error: unknown) => {
+      this.storage.set(key, text).catch((error: unknown) => {
         debugLog(`MY NUMBERS WRITE ERROR => ${String(error)}`);
       }),
     );

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useCallback, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
 import { useObservable } from '../../core/react';
@@ -6,10 +6,10 @@ import { pad2 } from '../../results/values';
 import { CancelIcon } from '../../ui/icons';
 import { ResultTableNumber, type ResultTableCell } from '../../ui/ResultTable';
 import { MAX_MY_NUMBERS, MyNumbers, parseMyNumber, type AddOutcome } from './MyNumbers';
+import { MY_NUMBER_WORD } from './myNumberWord';
 import './myNumbers.css';
 
-/** What a screen reader hears after a marked number. */
-export const MY_NUMBER_WORD = '(my number)';
+export { MY_NUMBER_WORD };
 /** The ring's classes, for an element that lays itself out (a fitted text); `dark` on photos and colour. */
 export const myNumberRing = (background: 'surface' | 'dark' = 'surface') =>
   background === 'dark' ? 'my-number-ring my-number-on-dark' : 'my-number-ring';
@@ -63,8 +63,11 @@ function outcomeText(outcome: AddOutcome, typed: string): string {
   }
 }
 
-/** The drawer's "My numbers": folded at every opening; add by typing, remove by a tap. */
-export function MyNumbersSection() {
+/**
+ * The drawer's "My numbers": folded at every opening; add by typing, remove by a tap. `children`
+ * go at the end of the unfolded part (a switch another module owns).
+ */
+export function MyNumbersSection({ children }: { children?: ReactNode }) {
   const service = useMyNumbersService();
   const numbers = useObservable(service?.numbers ?? noNumbers);
   const [open, setOpen] = useState(false);
@@ -115,6 +118,7 @@ export function MyNumbersSection() {
           <p className="mn-message" role="status">
             {message}
           </p>
+          {children}
         </div>
       )}
     </div>
