@@ -1,6 +1,6 @@
-import { debugLog } from '../../core/debugLog';
 import { Observable } from '../../core/Observable';
 import type { KeyValueStore } from '../../platform/Platform';
+import { OrderedWrites, readStoredList } from '../../platform/storedList';
 
 export const FOLLOWED_KEY = 'followedLotteries';
 
@@ -15,10 +15,11 @@ const isLotteryId = (value: unknown): value is number => typeof value === 'numbe
 export class FollowStore {
   readonly followed = new Observable<readonly number[]>([], sameIds);
   private loaded: Promise<void> | undefined;
-  // Writes go one after another, so the last change is the one that stays.
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes: OrderedWrites;
 
-  constructor(private readonly storage: KeyValueStore) {}
+  constructor(private readonly storage: KeyValueStore) {
+    this.writes = new OrderedWrites(storage, 'FOLLOW STORE');
+  }
 
   /** Reads the stored ids once; a value that cannot be read is logged, dropped and written again. */
   load(): Promise<void> {
@@ -27,32 +28,12 @@ export class FollowStore {
   }
 
   private async read(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.storage.get(FOLLOWED_KEY);
-    } catch (error) {
-      debugLog(`FOLLOW STORE READ ERROR => ${String(error)}`);
-      return;
-    }
-    if (text === null) return;
-    let ids: number[] | undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (Array.isArray(value)) {
-        ids = [...new Set(value.filter(isLotteryId))];
-        if (ids.length !== value.length) debugLog(`FOLLOW STORE DROPPED => ${text}`);
-      }
-    } catch {
-      // Reported below with the other unreadable values.
-    }
-    if (ids === undefined) {
-      debugLog(`FOLLOW STORE UNREADABLE => ${text}`);
-      ids = [];
-    }
+    const stored = await readStoredList(this.storage, FOLLOWED_KEY, 'FOLLOW STORE', (entries) => [...new Set(entries.filter(isLotteryId))]);
+    if (!stored) return;
     // A follow made while the value was read goes after what was stored.
-    const merged = [...new Set([...ids, ...this.followed.value])];
+    const merged = [...new Set([...stored.values, ...this.followed.value])];
     this.followed.value = merged;
-    if (JSON.stringify(merged) !== text) this.save();
+    if (JSON.stringify(merged) !== stored.text) this.save();
   }
 
   isFollowed(id: number): boolean {
@@ -70,16 +51,10 @@ export class FollowStore {
 
   /** Resolves once every change so far is written. */
   flush(): Promise<void> {
-    return this.writing;
+    return this.writes.flush();
   }
 
   private save(): void {
-    const text = JSON.stringify(this.followed.value);
-    this.writing = this.writing.then(() =>
-      // A block, not an expression: a build without the debug log drops only a call whose value goes unused.
-      this.storage.set(FOLLOWED_KEY, text).catch((error: unknown) => {
-        debugLog(`FOLLOW STORE WRITE ERROR => ${String(error)}`);
-      }),
-    );
+    this.writes.write(FOLLOWED_KEY, JSON.stringify(this.followed.value));
   }
 }

@@ -2,6 +2,7 @@ import { Controller } from '../../core/Controller';
 import { debugLog } from '../../core/debugLog';
 import { Observable } from '../../core/Observable';
 import type { KeyValueStore } from '../../platform/Platform';
+import { OrderedWrites, readStoredList } from '../../platform/storedList';
 
 export const MY_NUMBERS_KEY = 'myNumbers';
 export const MAX_MY_NUMBERS = 10;
@@ -37,12 +38,12 @@ export class MyNumbers extends Controller {
   /** The switch "Mark my numbers in alerts". */
   readonly inAlerts = new Observable<boolean>(false);
   private loaded: Promise<void> | undefined;
-  // Writes go one after another, so the last change is the one that stays.
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes: OrderedWrites;
   private switchSet = false;
 
   constructor(private readonly storage: KeyValueStore) {
     super();
+    this.writes = new OrderedWrites(storage, 'MY NUMBERS');
   }
 
   override onInit(): void {
@@ -81,32 +82,14 @@ export class MyNumbers extends Controller {
   }
 
   private async read(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.storage.get(MY_NUMBERS_KEY);
-    } catch (error) {
-      debugLog(`MY NUMBERS READ ERROR => ${String(error)}`);
-      return;
-    }
-    if (text === null) return;
-    let stored: number[] | undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (Array.isArray(value)) {
-        stored = [...new Set(value.filter(isNumberInRange))].slice(0, MAX_MY_NUMBERS);
-        if (stored.length !== value.length) debugLog(`MY NUMBERS DROPPED => ${text}`);
-      }
-    } catch {
-      // Reported below with the other unreadable values.
-    }
-    if (stored === undefined) {
-      debugLog(`MY NUMBERS UNREADABLE => ${text}`);
-      stored = [];
-    }
+    const stored = await readStoredList(this.storage, MY_NUMBERS_KEY, 'MY NUMBERS', (entries) =>
+      [...new Set(entries.filter(isNumberInRange))].slice(0, MAX_MY_NUMBERS),
+    );
+    if (!stored) return;
     // A number added while the value was read goes after what was stored, if there is room.
-    const merged = [...new Set([...stored, ...this.numbers.value])].slice(0, MAX_MY_NUMBERS);
+    const merged = [...new Set([...stored.values, ...this.numbers.value])].slice(0, MAX_MY_NUMBERS);
     this.numbers.value = new Set(merged);
-    if (JSON.stringify(merged) !== text) this.save();
+    if (JSON.stringify(merged) !== stored.text) this.save();
   }
 
   has(number: number): boolean {
@@ -134,23 +117,14 @@ export class MyNumbers extends Controller {
 
   /** Resolves once every change so far is written. */
   flush(): Promise<void> {
-    return this.writing;
+    return this.writes.flush();
   }
 
   private save(): void {
-    this.write(MY_NUMBERS_KEY, JSON.stringify([...this.numbers.value]));
+    this.writes.write(MY_NUMBERS_KEY, JSON.stringify([...this.numbers.value]));
   }
 
   private saveInAlerts(): void {
-    this.write(MY_NUMBERS_IN_ALERTS_KEY, this.inAlerts.value ? 'on' : 'off');
-  }
-
-  private write(key: string, text: string): void {
-    this.writing = this.writing.then(() =>
-      // A block, not an expression: a build without the debug log drops only a call whose value goes unused.
-      this.storage.set(key, text).catch((error: unknown) => {
-        debugLog(`MY NUMBERS WRITE ERROR => ${String(error)}`);
-      }),
-    );
+    this.writes.write(MY_NUMBERS_IN_ALERTS_KEY, this.inAlerts.value ? 'on' : 'off');
   }
 }
