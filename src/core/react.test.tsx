@@ -11,6 +11,8 @@ import { NavigatorView, useRouteOpened } from './react';
 
 afterEach(cleanup);
 
+const routesIn = (root: HTMLElement) => [...root.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
+
 it('draws a prepared page unseen beneath the current one, and opening it keeps that drawing', async () => {
   const mounts: string[] = [];
   const openedSeen: boolean[] = [];
@@ -30,16 +32,14 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
   await act(async () => nav.prepare('/home'));
 
   const home = view.container.querySelector('[data-route="/home"]')!;
-  expect(home.className).toContain('route-prepared');
+  expect(routesIn(view.container)).toEqual(['/home', '/splash']);
   expect(home.hasAttribute('inert')).toBe(true);
   expect(home.textContent).toBe('Home');
   expect(openedSeen.at(-1)).toBe(false);
 
   act(() => nav.replace('/home'));
-  const routes = [...view.container.querySelectorAll('[data-route]')];
-  expect(routes.map((r) => r.getAttribute('data-route'))).toEqual(['/home']);
-  expect(routes[0]).toBe(home);
-  expect(home.className).not.toContain('route-prepared');
+  expect(routesIn(view.container)).toEqual(['/home']);
+  expect(view.container.querySelector('[data-route]')).toBe(home);
   expect(home.hasAttribute('inert')).toBe(false);
   expect(mounts).toEqual(['home']);
   expect(openedSeen.at(-1)).toBe(true);

@@ -71,7 +71,7 @@ const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry;
   return (
     <RouteContext.Provider value={entry}>
       <div
-        className={state === 'prepared' ? `${kind} route-prepared` : kind}
+        className={kind}
         data-route={entry.name}
         hidden={state === 'hidden'}
         inert={state !== 'live'}
@@ -84,7 +84,8 @@ const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry;
 
 /**
  * Renders every entry of the stack: the top one live, those below hidden and inert. A prepared
- * page comes first, under them all, laid out but unseen; opening it keeps its drawing (same key).
+ * page comes first, under them all, inert and painted beneath the current page, which covers it
+ * (the splash is opaque): opening it keeps its drawing (same key) and only uncovers it.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useObservable(navigator.stack);
