@@ -20,7 +20,7 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
     const opened = useRouteOpened();
     openedSeen.push(opened);
     useEffect(() => void mounts.push('home'), []);
-    return <p>Home</p>;
+    return <button type="button">Home</button>;
   }
   const pages: PageDef[] = [
     { name: '/splash', screen: () => <p>Splash</p> },
@@ -33,7 +33,10 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
 
   const home = view.container.querySelector('[data-route="/home"]')!;
   expect(routesIn(view.container)).toEqual(['/home', '/splash']);
-  expect(home.hasAttribute('inert')).toBe(true);
+  expect(home.getAttribute('aria-hidden')).toBe('true');
+  const button = home.querySelector('button')!;
+  button.focus();
+  expect(document.activeElement).not.toBe(button);
   expect(home.textContent).toBe('Home');
   expect(openedSeen.at(-1)).toBe(false);
 
@@ -41,6 +44,9 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
   expect(routesIn(view.container)).toEqual(['/home']);
   expect(view.container.querySelector('[data-route]')).toBe(home);
   expect(home.hasAttribute('inert')).toBe(false);
+  expect(home.hasAttribute('aria-hidden')).toBe(false);
+  button.focus();
+  expect(document.activeElement).toBe(button);
   expect(mounts).toEqual(['home']);
   expect(openedSeen.at(-1)).toBe(true);
 });
