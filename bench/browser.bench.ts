@@ -453,7 +453,8 @@ async function firstRenders(count: number, runs: number, refreshes: number): Pro
 /**
  * In-page before anything else runs: notes when the splash's 2-second timer fires (the app's only
  * 2-second timeout at start) and when the first winning number is presented on screen, by Element
- * Timing, which reports the frame that showed it rather than its entry into the document.
+ * Timing, which reports the frame that showed it rather than its entry into the document (and, for
+ * a number drawn beneath the splash, the frame that removed the splash).
  */
 const numberTiming = `(() => {
   const bench = (window.benchNumbers = { splashEnd: Number.NaN, inDocument: Number.NaN, presented: Number.NaN });
@@ -468,14 +469,35 @@ const numberTiming = `(() => {
       return fn.apply(this, args);
     }, ms, ...rest);
   };
+  // A number painted beneath the opaque splash is seen only in the frame that removes the splash:
+  // a speck of text entering with that removal is presented in that frame, and tells its time.
+  let uncovered = Number.NaN;
+  let painted = Number.NaN;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (Number.isNaN(bench.presented)) bench.presented = e.renderTime || e.loadTime;
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === 'bench-uncovered') uncovered = at;
+      else if (Number.isNaN(painted)) painted = at;
+    }
+    if (Number.isNaN(bench.presented) && !Number.isNaN(painted) && (!underSplash || !Number.isNaN(uncovered))) {
+      bench.presented = underSplash ? Math.max(painted, uncovered) : painted;
+    }
   }).observe({ type: 'element', buffered: true });
+  let underSplash = false;
   // Marked as they enter, before any frame shows them.
   new MutationObserver(() => {
+    if (underSplash && !document.querySelector('[data-route="/splash"]') && !document.getElementById('bench-uncovered')) {
+      const speck = document.createElement('div');
+      speck.id = 'bench-uncovered';
+      speck.setAttribute('elementtiming', 'bench-uncovered');
+      speck.style.cssText = 'position:fixed;right:0;bottom:0;font-size:2px;pointer-events:none';
+      speck.textContent = '.';
+      document.body.append(speck);
+    }
     const numbers = document.querySelectorAll('${NUMBER}');
     if (numbers.length === 0) return;
     if (Number.isNaN(bench.inDocument)) {
+      underSplash = document.querySelector('[data-route="/splash"]') !== null;
       bench.inDocument = performance.now();
       performance.mark('bench: first number in the document');
     }

@@ -57,7 +57,7 @@ let nextKey = 1;
 export class Navigator {
   readonly stack = new Observable<readonly RouteEntry[]>([]);
   /**
-   * A page made ready beneath the current one (`prepare`): drawn hidden and inert, and not on the
+   * A page made ready beneath the current one (`prepare`): drawn there out of reach, and not on the
    * stack, so no route, back action or current route knows of it until a navigation opens it.
    */
   readonly prepared = new Observable<RouteEntry | undefined>(undefined);

@@ -11,6 +11,8 @@ import { NavigatorView, useRouteOpened } from './react';
 
 afterEach(cleanup);
 
+const routesIn = (root: HTMLElement) => [...root.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
+
 it('draws a prepared page unseen beneath the current one, and opening it keeps that drawing', async () => {
   const mounts: string[] = [];
   const openedSeen: boolean[] = [];
@@ -18,7 +20,7 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
     const opened = useRouteOpened();
     openedSeen.push(opened);
     useEffect(() => void mounts.push('home'), []);
-    return <p>Home</p>;
+    return <button type="button">Home</button>;
   }
   const pages: PageDef[] = [
     { name: '/splash', screen: () => <p>Splash</p> },
@@ -30,17 +32,21 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
   await act(async () => nav.prepare('/home'));
 
   const home = view.container.querySelector('[data-route="/home"]')!;
-  expect(home.className).toContain('route-prepared');
-  expect(home.hasAttribute('inert')).toBe(true);
+  expect(routesIn(view.container)).toEqual(['/home', '/splash']);
+  expect(home.getAttribute('aria-hidden')).toBe('true');
+  const button = home.querySelector('button')!;
+  button.focus();
+  expect(document.activeElement).not.toBe(button);
   expect(home.textContent).toBe('Home');
   expect(openedSeen.at(-1)).toBe(false);
 
   act(() => nav.replace('/home'));
-  const routes = [...view.container.querySelectorAll('[data-route]')];
-  expect(routes.map((r) => r.getAttribute('data-route'))).toEqual(['/home']);
-  expect(routes[0]).toBe(home);
-  expect(home.className).not.toContain('route-prepared');
+  expect(routesIn(view.container)).toEqual(['/home']);
+  expect(view.container.querySelector('[data-route]')).toBe(home);
   expect(home.hasAttribute('inert')).toBe(false);
+  expect(home.hasAttribute('aria-hidden')).toBe(false);
+  button.focus();
+  expect(document.activeElement).toBe(button);
   expect(mounts).toEqual(['home']);
   expect(openedSeen.at(-1)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ComponentType, type FocusEvent } from 'react';
 import type { Controller } from './Controller';
 import type { ControllerType } from './ControllerRegistry';
 import { registry } from './ControllerRegistry';
@@ -61,6 +61,8 @@ export function useController<C extends Controller>(type: ControllerType<C>): C 
 
 type RouteState = 'live' | 'visible' | 'hidden' | 'prepared';
 
+const blurTarget = (event: FocusEvent<HTMLElement>) => event.target.blur();
+
 const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry; state: RouteState }) {
   // The same element while the entry stays: a page that becomes live or goes below does not redraw.
   const screen = useMemo(() => {
@@ -71,10 +73,14 @@ const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry;
   return (
     <RouteContext.Provider value={entry}>
       <div
-        className={state === 'prepared' ? `${kind} route-prepared` : kind}
+        className={kind}
         data-route={entry.name}
         hidden={state === 'hidden'}
-        inert={state !== 'live'}
+        // A prepared page is hidden from screen readers and kept from focus rather than made inert:
+        // lifting inert restyles the whole page, which would cost its opening a long frame.
+        inert={state !== 'live' && state !== 'prepared'}
+        aria-hidden={state === 'prepared' || undefined}
+        onFocus={state === 'prepared' ? blurTarget : undefined}
       >
         {screen}
       </div>
@@ -84,7 +90,8 @@ const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry;
 
 /**
  * Renders every entry of the stack: the top one live, those below hidden and inert. A prepared
- * page comes first, under them all, laid out but unseen; opening it keeps its drawing (same key).
+ * page comes first, under them all, out of reach and painted beneath the current page, which covers it
+ * (the splash is opaque): opening it keeps its drawing (same key) and only uncovers it.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useObservable(navigator.stack);
