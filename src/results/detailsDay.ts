@@ -2,7 +2,7 @@
 // with other rules (lotteryDay.ts); the two stay apart on purpose.
 import { DateTime } from '../core/DateTime';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../core/json';
-import { isBlank, looseInteger, pad2, parseIntegerText, twoDigitNumber, winningNumberText } from './values';
+import { isBlank, looseInteger, pad2, parseIntegerText, twentyFourHour, twoDigitNumber, winningNumberText } from './values';
 
 /** One draw of the day. */
 export interface DetailsSlot {
@@ -129,14 +129,11 @@ function parseDisplayDateTime(text: string): DateTime | null {
   if (month === null) return null;
   const day = Number(m[2]);
   const year = Number(m[3]);
-  let hour = Number(m[4]);
+  const hour = Number(m[4]);
   const minute = Number(m[5]);
   if (hour < 1 || hour > 12 || minute > 59) return null;
-  const pm = m[6]!.toUpperCase() === 'PM';
-  if (!pm && hour === 12) hour = 0;
-  if (pm && hour !== 12) hour += 12;
   // A day past the month's end rolls into the next month, as the platform's date constructor does.
-  return DateTime.local(year, month, day, hour, minute);
+  return DateTime.local(year, month, day, twentyFourHour(hour, m[6]!), minute);
 }
 
 // No draw of these lotteries is more than a day apart; a larger interval (1e308 minutes) would

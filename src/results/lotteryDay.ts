@@ -2,7 +2,7 @@
 // the interval the answer announces and the service's clock. Nothing past this file reads a key of it.
 import { DateTime } from '../core/DateTime';
 import { firstPresent, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../core/json';
-import { collapseBlanks, isBlank, normalizeTwelveHourTime, parseIntegerText, winningNumberText } from './values';
+import { collapseBlanks, isBlank, normalizeTwelveHourTime, parseIntegerText, twentyFourHour, winningNumberText } from './values';
 
 /** One draw of the answer. */
 export interface LotteryDraw {
@@ -143,13 +143,6 @@ export function monthFromName(text: string): number | null {
   return i < 0 ? null : i + 1;
 }
 
-/** 12 AM is midnight, 12 PM is noon. */
-function to24Hour(hour: number, meridiem: string): number {
-  const pm = meridiem.toUpperCase() === 'PM';
-  if (pm && hour !== 12) return hour + 12;
-  if (!pm && hour === 12) return 0;
-  return hour;
-}
 
 /** "Jan 5, 2025 10:15 AM", with optional seconds; a day past the month's end rolls over. */
 export function parseFullBackendDateTime(text: string): DateTime | null {
@@ -161,7 +154,7 @@ export function parseFullBackendDateTime(text: string): DateTime | null {
   const minute = Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   if (hour < 1 || hour > 12 || minute > 59 || second > 59) return null;
-  return DateTime.local(Number(m[3]), month, Number(m[2]), to24Hour(hour, m[7]!), minute, second);
+  return DateTime.local(Number(m[3]), month, Number(m[2]), twentyFourHour(hour, m[7]!), minute, second);
 }
 
 /** ISO 8601, else "YYYY-MM-DD h:mm:ss" as local time. */
@@ -199,7 +192,7 @@ export function parseSlotDateTime(base: DateTime, timeText: string): DateTime | 
     const hour = Number(m[1]);
     const minute = Number(m[2]);
     if (hour < 1 || hour > 12 || minute > 59) return null;
-    return DateTime.local(base.year, base.month, base.day, to24Hour(hour, m[3]!), minute);
+    return DateTime.local(base.year, base.month, base.day, twentyFourHour(hour, m[3]!), minute);
   }
   return null;
 }
@@ -281,10 +274,7 @@ export function getSlotDateTime(record: JsonObject): DateTime | null {
     if (start === undefined) return null;
     const m = TABLE_SLOT_START.exec(jsonText(start).trim());
     if (!m) return null;
-    let hour = Number(m[4]);
-    const pm = m[6]!.toUpperCase() === 'PM';
-    if (pm && hour !== 12) hour += 12;
-    if (!pm && hour === 12) hour = 0;
+    const hour = twentyFourHour(Number(m[4]), m[6]!);
     return DateTime.local(Number(m[3]), monthFromName(m[1]!) ?? 1, Number(m[2]), hour, Number(m[5]));
   } catch {
     return null;

@@ -54,6 +54,14 @@ export function collapseBlanks(text: string): string {
   return text.trim().replace(WHITE_RUNS, ' ');
 }
 
+/** The hour of a 12-hour clock on the 24-hour one: 12 AM is midnight, 12 PM is noon. */
+export function twentyFourHour(hour: number, meridiem: string): number {
+  const pm = meridiem.toUpperCase() === 'PM';
+  if (pm && hour !== 12) return hour + 12;
+  if (!pm && hour === 12) return 0;
+  return hour;
+}
+
 /** "9:05pm" gives "09:05 PM"; a text that is not a whole 12-hour time comes back collapsed. */
 export function normalizeTwelveHourTime(text: string): string {
   const t = collapseBlanks(text);

@@ -1,7 +1,7 @@
 // Times of today's cards that carry a zone: "02:40 PM +05:30", "2026-01-15T14:40:00+05:30",
 // "2026-01-15 15:00:00 +0530", "09:10 AM Z", "2:40pm GMT+05:30". They are shown in the device's time.
 import { DateTime, twelveHourText } from '../core/DateTime';
-import { pad2 } from './values';
+import { pad2, twentyFourHour } from './values';
 
 // The first time of day in a text, with what may follow it: an AM/PM marker, a zone name, an offset.
 // An offset right before another time or a marker is the end of a range ("02:00 PM-03:00 PM").
@@ -33,7 +33,7 @@ export function zonedInstant(text: string, now: DateTime = DateTime.now()): { at
   if (Number(mm) > 59 || Number(ss ?? 0) > 59) return 'invalid';
   if (meridiem !== undefined) {
     if (hour < 1 || hour > 12) return 'invalid';
-    hour = (hour % 12) + (meridiem.toUpperCase() === 'PM' ? 12 : 0);
+    hour = twentyFourHour(hour, meridiem);
   } else if (hour > 23) {
     return 'invalid';
   }

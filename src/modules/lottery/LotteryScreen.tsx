@@ -35,7 +35,7 @@ export function LotteryScreen() {
   const frame = useRef<HTMLElement>(null);
   const shareBusy = useObservable(sharePreparing);
   return (
-    <main className="delhi" aria-label="Lottery results" ref={frame}>
+    <main className="ui-result-page delhi" aria-label="Lottery results" ref={frame}>
       <AppBar
         {...resultAppBarLayout(width)}
         logoLabel="Tavo Results home"
@@ -65,7 +65,7 @@ function TopControl({ controller, width }: { controller: LotteryController; widt
   const selected = useObservable(controller.selectedDate);
   return (
     <div className="ui-result-top">
-      <FitTitle as="h2" className="delhi-city" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
+      <FitTitle as="h2" className="ui-result-name delhi-city" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
         {city}
       </FitTitle>
       <DateChip date={selected} onPick={(d) => controller.selectDate(d)} {...resultDateChipLayout(width)} />

@@ -1,6 +1,7 @@
 import { DateTime, twelveHourText } from '../../core/DateTime';
 import { debugLog } from '../../core/debugLog';
 import type { DetailsSlot } from '../../results/detailsDay';
+import { twentyFourHour } from '../../results/values';
 
 /** One slot of one lottery that is published on the table's day. */
 export interface DisplaySlot {
@@ -23,13 +24,10 @@ export function minutesFromMidnight(time: string): number {
   const t = time.trim().replace(/\s+/g, ' ').replaceAll('.', ':');
   const m = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i.exec(t);
   if (!m) return -1;
-  let hour = Number(m[1]);
+  const hour = Number(m[1]);
   const minute = Number(m[2]);
   if (hour < 1 || hour > 12 || minute > 59) return -1;
-  const pm = m[3]!.toUpperCase() === 'PM';
-  if (!pm && hour === 12) hour = 0;
-  if (pm && hour !== 12) hour += 12;
-  return hour * 60 + minute;
+  return twentyFourHour(hour, m[3]!) * 60 + minute;
 }
 
 /** Identifies a row by its time; an unreadable time keys by its own upper-cased text. */

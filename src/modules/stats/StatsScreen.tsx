@@ -25,6 +25,8 @@ import {
   shadeLevel,
   tallyLabel,
 } from './statsTexts';
+// The result screens' frame, heading and body rules.
+import '../../ui/ResultTable.css';
 import './StatsScreen.css';
 
 const COMPACT_BELOW = 370;
@@ -38,7 +40,7 @@ export function StatsScreen() {
   const shareBusy = useObservable(sharePreparing);
   const city = useObservable(controller.cityName);
   return (
-    <main className="stats" aria-label={`Statistics for ${city}`} ref={frame}>
+    <main className="ui-result-page" aria-label={`Statistics for ${city}`} ref={frame}>
       <AppBar
         {...resultAppBarLayout(width)}
         logoLabel="Tavo Results home"
@@ -49,7 +51,7 @@ export function StatsScreen() {
       />
       <div className="ui-result-body stats-body">
         <div className="ui-result-top">
-          <FitTitle as="h2" className="stats-city" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
+          <FitTitle as="h2" className="ui-result-name" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
             {`${city} statistics`}
           </FitTitle>
           <StatsDateChip controller={controller} width={width} />
