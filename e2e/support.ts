@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { startDemoService, type DemoService, type DemoServiceOptions } from '../demo-service/server';
 
 /** The address the e2e build of the app talks to; every request to it is answered by the test. */
@@ -108,7 +108,12 @@ export async function startUntilVersionAnswered(page: Page) {
   await appStarted(page);
   await page.clock.runFor(100);
   await Promise.all([answered, reader]);
-  for (let i = 0; i < 3; i++) {
+  await taskQueueTurns(page, 3);
+}
+
+/** Lets the page's task queue turn `count` times; a paused clock holds timers, not these. */
+async function taskQueueTurns(page: Page, count: number) {
+  for (let i = 0; i < count; i++) {
     await page.evaluate(() => new Promise<void>((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve();
@@ -132,13 +137,34 @@ export async function runClockUntilVisible(page: Page, target: ReturnType<Page['
     .toBe(true);
 }
 
-/** Loads the app and lets the splash pass on a paused clock; resolves with the home screen. */
+/** The screen whose code home fetches last, one after another, once it is uncovered. */
+const LAST_SCREEN_FETCHED = /\/statsRoute-[^/]*\.js$/;
+
+/**
+ * Loads the app and lets the splash pass on a paused clock; resolves with the home screen once the
+ * code of the screens it opens has arrived, as it has for a user's first tap.
+ */
 export async function passSplash(page: Page) {
+  let screensHere = false;
+  const noteScreens = (request: Request) => {
+    if (LAST_SCREEN_FETCHED.test(request.url())) screensHere = true;
+  };
+  page.on('requestfinished', noteScreens);
   await page.goto('/');
   await appStarted(page);
   await page.clock.runFor(2100);
   const home = page.locator('[data-route="/home"]');
   await expect(home).toBeVisible();
+  // They are asked for a frame after home is uncovered, and frames run on the paused clock.
+  await expect
+    .poll(async () => {
+      if (!screensHere) await page.clock.runFor(16);
+      return screensHere;
+    }, { timeout: 15_000 })
+    .toBe(true);
+  page.off('requestfinished', noteScreens);
+  // The code runs in turns of the page's task queue, which the paused clock does not hold.
+  await taskQueueTurns(page, 3);
   return home;
 }
 

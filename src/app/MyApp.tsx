@@ -67,19 +67,17 @@ function loadFontFaces(): void {
 }
 
 /**
- * Runs `run` once a page past the splash is drawn, beneath it or in its place. Not on a frame:
- * what `run` fetches arrives in tasks after that page's own render anyway.
+ * Runs `run` once a page past the splash is on screen and its frame has been drawn: what `run`
+ * fetches and evaluates then shares neither the network nor the main thread with that first page.
  */
-function onFirstPagePastSplash(navigator: Navigator, run: () => void): void {
+function afterFirstPagePastSplash(navigator: Navigator, run: () => void): void {
   const check = () => {
     const route = navigator.currentRoute;
-    if (!navigator.prepared.value && (route === '' || route === MyApp.initialRoute)) return;
-    stopStack();
-    stopPrepared();
-    run();
+    if (route === '' || route === MyApp.initialRoute) return;
+    stop();
+    afterNextFrame(run);
   };
-  const stopStack = navigator.stack.listen(check);
-  const stopPrepared = navigator.prepared.listen(check);
+  const stop = navigator.stack.listen(check);
   check();
 }
 
@@ -110,10 +108,9 @@ export function runApp(container: HTMLElement): Root {
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
   // Home arrives and draws beneath the splash. The screens opened from it, and the font weights
-  // only they use, are asked for once home's render is under way, so they share neither the
-  // network nor the main thread with it, and are here before the splash ends, so a tap on home
-  // waits for nothing.
-  onFirstPagePastSplash(navigator, () => {
+  // only they use, are asked for once home is uncovered and drawn; a tap that comes sooner waits
+  // for its page's code, which the navigator fetches on demand.
+  afterFirstPagePastSplash(navigator, () => {
     void navigator.preloadAll();
     loadFontFaces();
   });
