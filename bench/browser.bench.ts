@@ -45,6 +45,8 @@ const AFTER_RENDER_MS = 7000;
  * a run are not comparable with others.
  */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+/** BENCH_FILES=1 lists the app's scripts fetched before its first number, with their gzip sizes. */
+const LIST_FILES = process.env.BENCH_FILES === '1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
 
@@ -598,6 +600,10 @@ interface TraceEvent {
   args?: { data?: { documentLoaderURL?: string } };
 }
 
+// The renderer names its top-level tasks by the queue they came from; a microtask checkpoint that
+// runs a long render, for one, comes as a "RunTask" of its own, not inside the other kind.
+const TOP_LEVEL_TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
 /**
  * How long the main thread of the page at `url` ran tasks in the `windowMs` after its navigation
  * started, from a trace of top-level tasks; a task nested in another counts once.
@@ -610,7 +616,7 @@ function mainThreadBusy(trace: string, url: string, windowMs: number): number {
   if (!start) return Number.NaN;
   const end = start.ts + windowMs * 1000;
   const tasks = events
-    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name))
     .map((e) => [Math.max(start.ts, e.ts), Math.min(end, e.ts + (e.dur ?? 0))] as const)
     .filter(([from, to]) => to > from)
     .sort((x, y) => x[0] - y[0]);
@@ -646,6 +652,9 @@ async function launch(page: Launched, cpuRate: number): Promise<Launch> {
   )) as string[];
   await s.close();
   const own = before.filter((url) => url.startsWith(appUrl));
+  if (LIST_FILES && page === 'app') {
+    for (const url of own.filter((u) => /\.m?js$/.test(new URL(u).pathname))) print(`    ${new URL(url).pathname.split('/').pop()}: ${(gzipSize(url) / 1024).toFixed(1)} KiB`);
+  }
   return {
     numberMs: presented,
     scripts: fetched(own, /\.m?js$/),

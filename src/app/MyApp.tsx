@@ -55,8 +55,9 @@ function PermissionExplainerWhenReady() {
 }
 
 /**
- * Starts fetching the latin faces of every weight the app declares: a screen opened later would
- * otherwise be laid out once in a fallback font and again when its weights arrive.
+ * Starts fetching the latin faces of every weight the app declares. Home uses each of them, and
+ * faces asked for only when home is first laid out would arrive after it: it would be laid out
+ * once in a fallback font and again when they come.
  */
 function loadFontFaces(): void {
   if (typeof document.fonts === 'undefined') return;
@@ -75,7 +76,8 @@ function afterFirstPagePastSplash(navigator: Navigator, run: () => void): void {
     const route = navigator.currentRoute;
     if (route === '' || route === MyApp.initialRoute) return;
     stop();
-    afterNextFrame(run);
+    // The frame after the one that uncovers it: by then that one is on screen.
+    afterNextFrame(() => afterNextFrame(run));
   };
   const stop = navigator.stack.listen(check);
   check();
@@ -91,6 +93,7 @@ export function runApp(container: HTMLElement): Root {
     registry.reset();
     platform.exitApp();
   });
+  loadFontFaces();
   setAppNavigator(navigator);
   AppBinding.dependencies();
   navigator.start(MyApp.initialRoute);
@@ -107,12 +110,9 @@ export function runApp(container: HTMLElement): Root {
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
-  // Home arrives and draws beneath the splash. The screens opened from it, and the font weights
-  // only they use, are asked for once home is uncovered and drawn; a tap that comes sooner waits
-  // for its page's code, which the navigator fetches on demand.
-  afterFirstPagePastSplash(navigator, () => {
-    void navigator.preloadAll();
-    loadFontFaces();
-  });
+  // Home arrives and draws beneath the splash. The screens opened from it are asked for once home
+  // is uncovered and drawn; a tap that comes sooner waits for its page's code, which the navigator
+  // fetches on demand.
+  afterFirstPagePastSplash(navigator, () => void navigator.preloadAll());
   return root;
 }

@@ -348,6 +348,34 @@ describe('a page prepared beneath the current one', () => {
     expect(reg.hasInstance(Lottery)).toBe(false);
   });
 
+  it('draws only once what it waits for has settled, however it settled; an opening meanwhile waits for nothing', async () => {
+    const waits: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+    const waiting = (name: string): PageDef => ({
+      name,
+      load: async () => ({ screen: name, drawWhen: () => new Promise<void>((resolve, reject) => waits.push({ resolve, reject })) }),
+    });
+    const nav = new Navigator([...pages(), waiting('/early'), waiting('/late')], reg);
+    nav.start('/splash');
+    nav.prepare('/early');
+    await settle();
+    expect(nav.prepared.value).toBeUndefined();
+    waits[0]!.reject(new Error('no answer'));
+    await settle();
+    expect(nav.prepared.value?.name).toBe('/early');
+
+    const other = new Navigator([...pages(), waiting('/late')], reg);
+    other.start('/splash');
+    other.prepare('/late');
+    await settle();
+    other.replace('/late');
+    expect(names(other)).toEqual(['/late']);
+    const opened = other.current;
+    waits[1]!.resolve();
+    await settle();
+    expect(other.prepared.value).toBeUndefined();
+    expect(other.current).toBe(opened);
+  });
+
   it('fetching its code drops no navigation that waits for code', async () => {
     const fetches: Array<() => void> = [];
     const lazy: PageDef = { name: '/result', load: () => new Promise((resolve) => fetches.push(() => resolve({ screen: 'R' }))) };

@@ -14,6 +14,11 @@ export interface PageCode {
   screen: unknown;
   binding?: Binding;
   controllers?: readonly ControllerType[];
+  /**
+   * Made ready beneath another page (`prepare`), the page draws once this settles, so that its
+   * first render already has what it shows; opening the page never waits for it.
+   */
+  drawWhen?: () => Promise<unknown>;
 }
 
 /**
@@ -109,13 +114,15 @@ export class Navigator {
    */
   prepare(name: string): void {
     const page = this.page(name);
-    this.loadCode(page).then(
-      (code) => {
-        if (this.closed || this.prepared.value || this.currentRoute === name) return;
-        this.prepared.value = this.createPage({ ...code, name }, {});
-      },
-      () => undefined,
-    );
+    this.loadCode(page)
+      .then((code) => (code.drawWhen ? code.drawWhen().then(() => code, () => code) : code))
+      .then(
+        (code) => {
+          if (this.closed || this.prepared.value || this.currentRoute === name) return;
+          this.prepared.value = this.createPage({ ...code, name }, {});
+        },
+        () => undefined,
+      );
   }
 
   /**

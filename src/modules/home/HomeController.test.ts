@@ -189,6 +189,36 @@ describe('one load', () => {
   });
 });
 
+describe('the first load settling', () => {
+  /** Whether `firstLoadSettled` has settled, after the page's pending work has run. */
+  async function settled(): Promise<boolean> {
+    let done = false;
+    void controller.firstLoadSettled.then(() => (done = true));
+    await pause(20);
+    return done;
+  }
+
+  test.each<[string, unknown]>([
+    ['an accepted answer', todayBody(threeCards())],
+    ['a refused one', { success: false }],
+  ])('settles with the first load ending in %s, not before', async (_what, body) => {
+    service.reply = 'hold';
+    await startController();
+    await until(() => service.requests.length === 1);
+    expect(await settled()).toBe(false);
+    service.release(body);
+    expect(await settled()).toBe(true);
+  });
+
+  test('settles when the controller closes while its first load is out', async () => {
+    service.reply = 'hold';
+    await startController();
+    await until(() => service.requests.length === 1);
+    controller.dispose();
+    expect(await settled()).toBe(true);
+  });
+});
+
 describe('publishing', () => {
   test('an identical answer publishes nothing', async () => {
     await loadOnce(todayBody(threeCards()));

@@ -40,6 +40,9 @@ export class HomeController extends Controller {
   /** When the cards were last confirmed by the service. */
   readonly freshness = new Freshness();
   unreachableTimer: OneShotTimer | undefined = undefined;
+  /** Settles once the first load has ended, however it ended, or the controller has closed. */
+  readonly firstLoadSettled: Promise<void>;
+  private settleFirstLoad: () => void = () => {};
 
   private readonly todayAddress: string;
   // One load at a time, the 5-second ticks (skipped while a load runs) and the freshness stamps.
@@ -53,6 +56,7 @@ export class HomeController extends Controller {
     this.todayAddress = options.todayUrl ?? todayUrl();
     this.today = options.today ?? new TodayResults();
     this.loader = new PollingLoader({ periodMs: HOME_REFRESH_MS, load: (run) => this.loadToday(run), freshness: this.freshness });
+    this.firstLoadSettled = new Promise((resolve) => (this.settleFirstLoad = resolve));
   }
 
   override onInit(): void {
@@ -73,6 +77,7 @@ export class HomeController extends Controller {
     this.unreachableTimer = undefined;
     this.freshness.close();
     this.httpClient.close();
+    this.settleFirstLoad();
     super.onClose();
   }
 
@@ -98,6 +103,7 @@ export class HomeController extends Controller {
   /** One load of today's results; a failure schedules a retry when `retryOnFailure` says so. Never rejects. */
   async fetchTodayResults(retryOnFailure: boolean): Promise<void> {
     const outcome = await this.loader.load();
+    this.settleFirstLoad();
     // A load that ends because the controller was closed is not a failure to retry.
     if (outcome === 'failed' && retryOnFailure && !this.isClosed) this.scheduleRetry();
   }

@@ -1,3 +1,4 @@
+import { registry } from '../../core/ControllerRegistry';
 import type { PageCode } from '../../core/Navigator';
 import { HomeBinding } from './HomeBinding';
 import { HomeController } from './HomeController';
@@ -8,4 +9,7 @@ export const homeRoute: PageCode = {
   screen: HomeScreen,
   binding: HomeBinding,
   controllers: [HomeController],
+  // Beneath the splash, home waits for today's first answer: one render and one layout with the
+  // numbers, rather than one with the loading state and another soon after.
+  drawWhen: () => registry.find(HomeController).firstLoadSettled,
 };
