@@ -322,35 +322,53 @@ interface Render {
 }
 
 /**
- * The main thread of the page's next `count` refreshes, each from its answer over the following
- * second, less the idle cost of such a second without a refresh (the median of those taken between
- * the refreshes). `answer()` gives the body of each answer in turn; BENCH_PROFILE traces the first.
+ * Milliseconds until every finite animation running in the page has ended: those a refresh starts
+ * (a new result's glow), not the banner's endless one.
+ */
+const finiteAnimationsLeft = `Math.max(0, ...document.getAnimations().map((a) => {
+  const end = a.effect?.getComputedTiming().endTime;
+  return a.playState === 'running' && Number.isFinite(end) ? end - a.currentTime : 0;
+}))`;
+
+/**
+ * The main thread of the page's next `count` refreshes, each from its answer until the animations it
+ * started have ended (at least a second), less the idle cost of as long a stretch without a refresh:
+ * the median of seconds taken between the refreshes, with no such animation running. `answer()` gives
+ * the body of each answer in turn; later requests get the last one again. BENCH_PROFILE traces the first.
  */
 async function refreshCosts(s: Session, count: number, answer: () => string, trace: { name: string; what: string }): Promise<{ perRefresh: number[]; idleMs: number }> {
   const idle: number[] = [];
-  const costs: number[] = [];
+  const windows: { busyMs: number; seconds: number }[] = [];
+  let last = '';
   let windowDone: () => void = () => {};
   s.onToday = async (route) => {
-    const traced = PROFILE_DIR !== undefined && costs.length === 0;
+    const measured = windows.length < count;
+    if (measured) last = answer();
+    const traced = PROFILE_DIR !== undefined && windows.length === 0;
     if (traced) await startTrace(s.cdp);
     const before = await metrics(s.cdp);
-    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: answer() });
+    const started = Date.now();
+    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: last });
+    if (!measured) return;
     await sleep(1000);
+    // A glow the refresh started is part of what the refresh costs the device.
+    await sleep((await s.page.evaluate(finiteAnimationsLeft)) as number);
     const after = await metrics(s.cdp);
-    costs.push(delta(before, after, 'TaskDuration') * 1000);
+    windows.push({ busyMs: delta(before, after, 'TaskDuration') * 1000, seconds: (Date.now() - started) / 1000 });
     if (traced) await writeTrace(s.cdp, trace.name, trace.what);
     windowDone();
   };
   for (let i = 0; i < count; i++) {
     await new Promise<void>((resolve) => (windowDone = resolve));
-    await sleep(500);
+    await sleep(300);
+    await sleep((await s.page.evaluate(finiteAnimationsLeft)) as number);
     const x = await metrics(s.cdp);
     await sleep(1000);
     const y = await metrics(s.cdp);
     idle.push(delta(x, y, 'TaskDuration') * 1000);
   }
   const idleMs = median(idle);
-  return { perRefresh: costs.map((c) => Math.max(0, c - idleMs)), idleMs };
+  return { perRefresh: windows.map((w) => Math.max(0, w.busyMs - idleMs * w.seconds)), idleMs };
 }
 
 // ---- first render of N cards, and the unchanged refresh ----
