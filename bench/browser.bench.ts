@@ -331,12 +331,20 @@ const finiteAnimationsLeft = `Math.max(0, ...document.getAnimations().map((a) =>
 }))`;
 
 /**
- * The main thread of the page's next `count` refreshes, each from its answer until the animations it
- * started have ended (at least a second), less the idle cost of as long a stretch without a refresh:
- * the median of seconds taken between the refreshes, with no such animation running. `answer()` gives
- * the body of each answer in turn; later requests get the last one again. BENCH_PROFILE traces the first.
+ * The main thread of the page's next `count` refreshes, each from its answer over `windowMs` or
+ * until the animations it started have ended, if later, less the idle cost of as long a stretch
+ * without a refresh: the median of seconds taken between the refreshes, with no such animation
+ * running. Nothing is asked of the page within the window (finding its animations would update its
+ * style). `answer()` gives the body of each answer in turn; later requests get the last one again.
+ * BENCH_PROFILE traces the first.
  */
-async function refreshCosts(s: Session, count: number, answer: () => string, trace: { name: string; what: string }): Promise<{ perRefresh: number[]; idleMs: number }> {
+async function refreshCosts(
+  s: Session,
+  count: number,
+  answer: () => string,
+  trace: { name: string; what: string },
+  windowMs = 1000,
+): Promise<{ perRefresh: number[]; idleMs: number }> {
   const idle: number[] = [];
   const windows: { busyMs: number; seconds: number }[] = [];
   let last = '';
@@ -350,10 +358,14 @@ async function refreshCosts(s: Session, count: number, answer: () => string, tra
     const started = Date.now();
     await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: last });
     if (!measured) return;
-    await sleep(1000);
+    await sleep(windowMs);
+    let after = await metrics(s.cdp);
     // A glow the refresh started is part of what the refresh costs the device.
-    await sleep((await s.page.evaluate(finiteAnimationsLeft)) as number);
-    const after = await metrics(s.cdp);
+    const left = (await s.page.evaluate(finiteAnimationsLeft)) as number;
+    if (left > 0) {
+      await sleep(left);
+      after = await metrics(s.cdp);
+    }
     windows.push({ busyMs: delta(before, after, 'TaskDuration') * 1000, seconds: (Date.now() - started) / 1000 });
     if (traced) await writeTrace(s.cdp, trace.name, trace.what);
     windowDone();
@@ -705,6 +717,8 @@ async function launches(runs: number): Promise<void> {
 // ---- a refresh whose answer changes every number ----
 
 const CHANGED_REFRESH: Partial<Record<number, Target>> = { 4: { atMost: 30 } };
+/** Long enough for the new numbers' 2.4-second halo to have ended, even at 4x. */
+const CHANGED_WINDOW_MS = 3000;
 
 /** The cards with every winning number one more (99 wraps to 00), so that each differs from before. */
 const numbersMovedOn = (cards: readonly JsonObject[]): JsonObject[] =>
@@ -731,7 +745,7 @@ async function changedRefreshes(subject: Subject, rates: readonly number[]): Pro
   for (const rate of rates) {
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const before = await numbersShown();
-    const { perRefresh } = await refreshCosts(s, 1, answer, { name: `changed-refresh-${rate}x-${subject}`, what: 'a refresh that changes every number' });
+    const { perRefresh } = await refreshCosts(s, 1, answer, { name: `changed-refresh-${rate}x-${subject}`, what: 'a refresh that changes every number' }, CHANGED_WINDOW_MS);
     const after = await numbersShown();
     // The figure is of a refresh that redraws all 40 numbers: one that did not is no such refresh.
     if (before.length !== 40 || after.length !== 40 || before.some((n, i) => n === after[i])) {
