@@ -324,35 +324,65 @@ interface Render {
 }
 
 /**
- * The main thread of the page's next `count` refreshes, each from its answer over the following
- * second, less the idle cost of such a second without a refresh (the median of those taken between
- * the refreshes). `answer()` gives the body of each answer in turn; BENCH_PROFILE traces the first.
+ * Milliseconds until every finite animation running in the page has ended: those a refresh starts
+ * (a new result's glow), not the banner's endless one.
  */
-async function refreshCosts(s: Session, count: number, answer: () => string, trace: { name: string; what: string }): Promise<{ perRefresh: number[]; idleMs: number }> {
+const finiteAnimationsLeft = `Math.max(0, ...document.getAnimations().map((a) => {
+  const end = a.effect?.getComputedTiming().endTime;
+  return a.playState === 'running' && Number.isFinite(end) ? end - a.currentTime : 0;
+}))`;
+
+/**
+ * The main thread of the page's next `count` refreshes, each from its answer over `windowMs` or
+ * until the animations it started have ended, if later, less the idle cost of as long a stretch
+ * without a refresh: the median of seconds taken between the refreshes, with no such animation
+ * running. Nothing is asked of the page within the window (finding its animations would update its
+ * style). `answer()` gives the body of each answer in turn; later requests get the last one again.
+ * BENCH_PROFILE traces the first.
+ */
+async function refreshCosts(
+  s: Session,
+  count: number,
+  answer: () => string,
+  trace: { name: string; what: string },
+  windowMs = 1000,
+): Promise<{ perRefresh: number[]; idleMs: number }> {
   const idle: number[] = [];
-  const costs: number[] = [];
+  const windows: { busyMs: number; seconds: number }[] = [];
+  let last = '';
   let windowDone: () => void = () => {};
   s.onToday = async (route) => {
-    const traced = PROFILE_DIR !== undefined && costs.length === 0;
+    const measured = windows.length < count;
+    if (measured) last = answer();
+    const traced = PROFILE_DIR !== undefined && windows.length === 0;
     if (traced) await startTrace(s.cdp);
     const before = await metrics(s.cdp);
-    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: answer() });
-    await sleep(1000);
-    const after = await metrics(s.cdp);
-    costs.push(delta(before, after, 'TaskDuration') * 1000);
+    const started = Date.now();
+    await route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: last });
+    if (!measured) return;
+    await sleep(windowMs);
+    let after = await metrics(s.cdp);
+    // A glow the refresh started is part of what the refresh costs the device.
+    const left = (await s.page.evaluate(finiteAnimationsLeft)) as number;
+    if (left > 0) {
+      await sleep(left);
+      after = await metrics(s.cdp);
+    }
+    windows.push({ busyMs: delta(before, after, 'TaskDuration') * 1000, seconds: (Date.now() - started) / 1000 });
     if (traced) await writeTrace(s.cdp, trace.name, trace.what);
     windowDone();
   };
   for (let i = 0; i < count; i++) {
     await new Promise<void>((resolve) => (windowDone = resolve));
-    await sleep(500);
+    await sleep(300);
+    await sleep((await s.page.evaluate(finiteAnimationsLeft)) as number);
     const x = await metrics(s.cdp);
     await sleep(1000);
     const y = await metrics(s.cdp);
     idle.push(delta(x, y, 'TaskDuration') * 1000);
   }
   const idleMs = median(idle);
-  return { perRefresh: costs.map((c) => Math.max(0, c - idleMs)), idleMs };
+  return { perRefresh: windows.map((w) => Math.max(0, w.busyMs - idleMs * w.seconds)), idleMs };
 }
 
 // ---- first render of N cards, and the unchanged refresh ----
@@ -696,6 +726,8 @@ async function launches(runs: number): Promise<void> {
 // ---- a refresh whose answer changes every number ----
 
 const CHANGED_REFRESH: Partial<Record<number, Target>> = { 4: { atMost: 30 } };
+/** Long enough for the new numbers' 2.4-second halo to have ended, even at 4x. */
+const CHANGED_WINDOW_MS = 3000;
 
 /** The cards with every winning number one more (99 wraps to 00), so that each differs from before. */
 const numbersMovedOn = (cards: readonly JsonObject[]): JsonObject[] =>
@@ -722,7 +754,7 @@ async function changedRefreshes(subject: Subject, rates: readonly number[]): Pro
   for (const rate of rates) {
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const before = await numbersShown();
-    const { perRefresh } = await refreshCosts(s, 1, answer, { name: `changed-refresh-${rate}x-${subject}`, what: 'a refresh that changes every number' });
+    const { perRefresh } = await refreshCosts(s, 1, answer, { name: `changed-refresh-${rate}x-${subject}`, what: 'a refresh that changes every number' }, CHANGED_WINDOW_MS);
     const after = await numbersShown();
     // The figure is of a refresh that redraws all 40 numbers: one that did not is no such refresh.
     if (before.length !== 40 || after.length !== 40 || before.some((n, i) => n === after[i])) {

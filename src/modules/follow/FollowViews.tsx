@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
 import { useObservable } from '../../core/react';
 import { icon } from '../../ui/icons';
 import { ExpandMoreIcon } from '../../ui/drawerIcons';
 import { cardTexts } from '../../results/cardTexts';
-import type { TodayResults } from '../../results/TodayResults';
+import type { OrderedLottery, TodayResults } from '../../results/TodayResults';
 import { FollowController } from './FollowController';
 import type { Freshness } from '../../core/Freshness';
 import type { NotificationPermission } from '../../platform/Platform';
@@ -53,23 +53,51 @@ export function FollowStar({ lotteryId, name, tone }: { lotteryId: number; name:
   );
 }
 
-/** The ring and "New" badge of a card whose number is new, for 60 s. */
-export function NewResultMark({ lotteryId }: { lotteryId: number }) {
+/** A card's size in CSS pixels, which its new-result halo grows past. */
+export interface CardSize {
+  width: number;
+  height: number;
+}
+
+const HALO_PX = 10;
+/** A card of "My lotteries", at its least width. */
+const ROW_CARD: CardSize = { width: 116, height: 70 };
+
+const HALO_EVENTS = ['animationstart', 'animationiteration', 'animationend', 'animationcancel'] as const;
+// Every card that turns new sends these; React's listener at the root would look up handlers for
+// each, and nothing listens to them, so they stop at the document.
+if (typeof document !== 'undefined') {
+  for (const type of HALO_EVENTS) {
+    document.addEventListener(type, (e) => e.target instanceof Element && e.target.classList.contains('follow-new-halo') && e.stopPropagation(), { capture: true });
+  }
+}
+
+/** The halo of a card as it turns new; its pulse grows about HALO_PX past each edge of the card. */
+function NewResultHalo({ card }: { card: CardSize }) {
+  const grow = `${1 + (2 * HALO_PX) / card.width}, ${1 + (2 * HALO_PX) / card.height}`;
+  return <div className="follow-new-halo" style={{ '--follow-new-grow': grow } as CSSProperties} />;
+}
+
+/** The ring and "New" badge of a card whose number is new, for 60 s, with a halo as it turns new. */
+export function NewResultMark({ lotteryId, card }: { lotteryId: number; card: CardSize }) {
   const follow = useFollow();
   const ids = useObservable(follow?.newIds ?? noNewIds);
   if (!ids.has(lotteryId)) return null;
   return (
-    <div className="follow-new" data-testid="new-result">
-      <span className="follow-new-badge">New</span>
-    </div>
+    <>
+      <NewResultHalo card={card} />
+      <div className="follow-new" data-testid="new-result">
+        <span className="follow-new-badge">New</span>
+      </div>
+    </>
   );
 }
 
 /** What a home card gets on top of itself: its new-result mark and its star. */
-export function CardFollowExtras({ lotteryId, name }: { lotteryId: number; name: string }) {
+export function CardFollowExtras({ lotteryId, name, card }: { lotteryId: number; name: string; card: CardSize }) {
   return (
     <>
-      <NewResultMark lotteryId={lotteryId} />
+      <NewResultMark lotteryId={lotteryId} card={card} />
       <FollowStar lotteryId={lotteryId} name={name} tone="card" />
     </>
   );
@@ -77,14 +105,21 @@ export function CardFollowExtras({ lotteryId, name }: { lotteryId: number; name:
 
 export const FOLLOW_ROW_HEIGHT = 100;
 
-/** The height the "My lotteries" row takes in home's header: 0 while no followed lottery is listed. */
-export function useFollowRowHeight(today: TodayResults): number {
-  const follow = useFollow();
-  const ids = useFollowedIds(follow);
-  const lotteries = useObservable(today.snapshot).orderedLotteries;
+function followRowHeight(ids: readonly number[], lotteries: readonly OrderedLottery[]): number {
   if (ids.length === 0) return 0;
   const listed = new Set(lotteries.map((r) => r.id));
   return ids.some((id) => listed.has(id)) ? FOLLOW_ROW_HEIGHT : 0;
+}
+
+/**
+ * The height the "My lotteries" row takes in home's header: 0 while no followed lottery is listed.
+ * A new answer redraws the caller only when the height changes, not at every changed number.
+ */
+export function useFollowRowHeight(today: TodayResults): number {
+  const follow = useFollow();
+  const ids = useFollowedIds(follow);
+  const subscribe = useCallback((onChange: () => void) => today.snapshot.listen(onChange), [today]);
+  return useSyncExternalStore(subscribe, () => followRowHeight(ids, today.snapshot.value.orderedLotteries));
 }
 
 /**
@@ -115,7 +150,7 @@ export const MyLotteriesRow = memo(function MyLotteriesRow({ today, onOpen }: { 
               </span>
               <span className="follow-row-time">{v.time === '' ? 'Awaiting Results' : v.time}</span>
             </button>
-            <NewResultMark lotteryId={v.id} />
+            <NewResultMark lotteryId={v.id} card={ROW_CARD} />
             <FollowStar lotteryId={v.id} name={v.name} tone="card" />
           </li>
         ))}

@@ -22,11 +22,13 @@ import { MarqueeBanner } from './MarqueeBanner';
 import { sharePreparing, shareCurrentScreen } from '../share/share';
 import { NetworkImage, type Sight } from './NetworkImage';
 import { UpdatePrompt } from '../update/updatePrompt';
-import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight } from '../follow/FollowViews';
+import { AlertsOffLine, CardFollowExtras, FreshnessLine, MyLotteriesRow, ResultAnnouncer, useFollowRowHeight, type CardSize } from '../follow/FollowViews';
 import { MY_NUMBER_WORD, myNumberRing, useIsMyNumber } from '../myNumbers/MyNumbersViews';
 import './HomeScreen.css';
 
 const HEADER_HEIGHT = 192;
+/** A top city card's height, as its style sets it. */
+const CITY_CARD_HEIGHT = 178;
 const BANNER_HEIGHT = 32;
 const SIDE_PADDING = 10;
 const NO_SLOT_RED = '#FF5A5A';
@@ -136,6 +138,7 @@ const TopCitiesSection = memo(function TopCitiesSection({ today, width }: { toda
   const cardWidth = `calc((100% - ${2 * gap}px) / 3)`;
   if (found.length === 0) return <TopCitiesLoading gap={gap} />;
   const keys = recordKeys(found);
+  const size: CardSize = { width: (availableWidth(width) - 2 * gap) / 3, height: CITY_CARD_HEIGHT };
   return (
     <div className="home-top-row" style={{ justifyContent: found.length === 1 ? 'flex-start' : 'space-between' }}>
       {found.map((record, i) => {
@@ -143,7 +146,7 @@ const TopCitiesSection = memo(function TopCitiesSection({ today, width }: { toda
         return (
           <div key={keys[i]} className="follow-slot" style={{ width: cardWidth, flex: 'none' }}>
             <CityCard {...v} letter={getLetter(v.name)} />
-            <CardFollowExtras lotteryId={record.id} name={v.name} />
+            <CardFollowExtras lotteryId={record.id} name={v.name} card={size} />
           </div>
         );
       })}
@@ -264,6 +267,8 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: 
   if (source.length === 0) return <div style={{ height: 250 }} />;
   if (records.length === 0) return null;
   const keys = recordKeys(records);
+  const cardWidth = (availableWidth(width) - gap) / 2;
+  const size: CardSize = { width: cardWidth, height: cardWidth / ratio };
   return (
     <>
       <div ref={pauseGridFits} className="home-grid" style={{ gap }} data-testid="result-grid">
@@ -279,7 +284,7 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: 
                 return (
                   <div key={keys[start + j]} className="follow-slot home-grid-slot" style={{ aspectRatio: String(ratio) }}>
                     <ResultCityCard {...v} ratio={ratio} comingSoon={comingSoon} lotteryId={record.id} row={Math.floor((start + j) / 2)} />
-                    {!comingSoon && <CardFollowExtras lotteryId={record.id} name={v.name} />}
+                    {!comingSoon && <CardFollowExtras lotteryId={record.id} name={v.name} card={size} />}
                   </div>
                 );
               })}
