@@ -61,7 +61,8 @@ export function useController<C extends Controller>(type: ControllerType<C>): C 
 
 type RouteState = 'live' | 'visible' | 'hidden' | 'prepared';
 
-const blurTarget = (event: FocusEvent<HTMLElement>) => event.target.blur();
+// Preact's compat layer listens for focusin here, which bubbles as React's onFocus does.
+const blurTarget = (event: FocusEvent<HTMLElement>) => (event.target as HTMLElement).blur();
 
 const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry; state: RouteState }) {
   // The same element while the entry stays: a page that becomes live or goes below does not redraw.
