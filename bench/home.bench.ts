@@ -65,7 +65,7 @@ try {
   // Loaded after the DOM globals exist; Vite hands the screen the same Preact from node_modules.
   const { h, options, render } = await import('preact');
   const { act } = await import('preact/test-utils');
-  // Preact's hook at the end of each commit, the one its devtools use (kept under this short name).
+  // Preact's hook at the end of each commit, the one its devtools use; `__c` is its name in the build.
   const internal = options as { __c?: (...args: unknown[]) => void };
   let commits = 0;
   const previousCommit = internal.__c;
