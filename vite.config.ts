@@ -1,6 +1,5 @@
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { alertRunnerPlugin } from './scripts/alertRunnerBuild.ts';
 import { productionSettingProblems, refusalMessage } from './scripts/buildSettings.mjs';
 import { isDebugLogEnabled } from './src/core/debugLog.ts';
@@ -8,6 +7,23 @@ import { ALERT_RUNNER_FILE } from './src/platform/alertRunner.ts';
 
 const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4600';
 const DEV_PORT = Number(process.env.APP_PORT) || 5173;
+
+/**
+ * The app draws with Preact through its React-compatible API: a smaller and faster start than
+ * react-dom. Source keeps importing 'react'; these send every such import, the tests' too, to Preact.
+ */
+export const preactInPlaceOfReact = {
+  resolve: {
+    alias: [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-$1runtime' },
+    ],
+  },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+} satisfies UserConfig;
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,7 +40,7 @@ function buildNumber(version: string): number {
  * capture, which redraws the screen from such addresses. On Android the service's calls and the
  * update package leave through native code, outside the policy. Development and test builds also
  * reach this machine over plain http on any port, where they take an update package from. Style
- * values React sets through its style prop are CSSOM and need no 'unsafe-inline'.
+ * values Preact sets through its style prop are CSSOM and need no 'unsafe-inline'.
  */
 function contentSecurityPolicy(serviceOrigin: string, production: boolean): string {
   const origin = new URL(serviceOrigin).origin;
@@ -99,7 +115,8 @@ export default defineConfig(({ command, mode, isPreview }) => {
     }
   }
   return {
-    plugins: [react(), cspPlugin(siteOrigin(env), mode === 'production'), retryableChunksPlugin(), alertRunnerPlugin(ALERT_RUNNER_FILE)],
+    ...preactInPlaceOfReact,
+    plugins: [cspPlugin(siteOrigin(env), mode === 'production'), retryableChunksPlugin(), alertRunnerPlugin(ALERT_RUNNER_FILE)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(buildNumber(pkg.version)),

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { preactInPlaceOfReact } from './vite.config.ts';
 
 export default defineConfig({
+  // The tests draw with what the app ships.
+  ...preactInPlaceOfReact,
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
     __APP_BUILD__: JSON.stringify(0),

@@ -1,7 +1,7 @@
-// Today's results on the home screen: the cost of one 40-card response, and how many React commits
+// Today's results on the home screen: the cost of one 40-card response, and how many Preact commits
 // and DOM changes the 5-second refresh causes; the same with 20 followed lotteries and marked numbers of
 // the user's own. The screen is loaded through Vite (for its styles,
-// pictures and settings) and drawn by react-dom in jsdom.
+// pictures and settings) and drawn by Preact in jsdom, as the app ships.
 import { print, starting } from './print';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +36,7 @@ function fortyCards(winningNumberOfFifth = '33'): JsonObject[] {
   return cards;
 }
 
-// A DOM for react-dom, installed before React loads. jsdom ships no types; this is all we use of it.
+// A DOM for Preact, installed before it loads. jsdom ships no types; this is all we use of it.
 const jsdomName = 'jsdom';
 const { JSDOM } = (await import(jsdomName)) as {
   JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => { window: Window & typeof globalThis };
@@ -48,7 +48,6 @@ for (const key of ['window', 'document', 'HTMLElement', 'Node', 'Image', 'Mutati
   g[key] = typeof value === 'function' && key[0] === key[0]!.toLowerCase() ? (value as (...a: unknown[]) => unknown).bind(dom.window) : value;
 }
 Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
-g['IS_REACT_ACT_ENVIRONMENT'] = true;
 
 starting('loading the home screen through Vite');
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -63,9 +62,17 @@ const vite = await createServer({
 
 try {
   const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
-  // Loaded after the DOM globals exist; Vite hands the screen the same React from node_modules.
-  const React = await import('react');
-  const { createRoot } = await import('react-dom/client');
+  // Loaded after the DOM globals exist; Vite hands the screen the same Preact from node_modules.
+  const { h, options, render } = await import('preact');
+  const { act } = await import('preact/test-utils');
+  // Preact's hook at the end of each commit, the one its devtools use; `__c` is its name in the build.
+  const internal = options as { __c?: (...args: unknown[]) => void };
+  let commits = 0;
+  const previousCommit = internal.__c;
+  internal.__c = (...args) => {
+    commits++;
+    previousCommit?.(...args);
+  };
   const { HomeController } = await load<{ HomeController: typeof HomeControllerType }>('/src/modules/home/HomeController.ts');
   const { registry } = await load<{ registry: ControllerRegistry }>('/src/core/ControllerRegistry.ts');
   const { HomeScreen } = await load<typeof HomeScreenModule>('/src/modules/home/HomeScreen.tsx');
@@ -103,7 +110,7 @@ try {
     `one changed ${CARDS}-card response (a new snapshot with its ordered list): median ${(median(changedSamples) * 1000).toFixed(1)} µs over ${changedSamples.length} runs`,
   );
 
-  // ---- React commits of the home screen ----
+  // ---- Preact commits of the home screen ----
   starting(`drawing the home screen in jsdom, ${UNCHANGED_REFRESHES} unchanged refreshes`);
   const today = registry.put(TodayResults, new TodayResults(), { permanent: true });
   const store = new HomeController({ todayUrl: 'http://127.0.0.1:9/unused', today });
@@ -112,21 +119,15 @@ try {
   registry.put(HomeController, store, { permanent: true });
   const navigator = new Navigator([{ name: '/home', screen: HomeScreen, controllers: [HomeController] }], registry);
   navigator.start('/home');
-  let commits = 0;
+  commits = 0;
   const container = document.getElementById('root')!;
-  const reactRoot = createRoot(container);
-  const tree = React.createElement(
-    React.Profiler,
-    { id: 'home', onRender: () => void commits++ },
-    // Inside a route, as in the app: the drawer and the share button read their page.
-    React.createElement(NavigatorView, { navigator }),
-  );
-  await React.act(async () => reactRoot.render(tree));
-  const apply = (body: string) => React.act(async () => take(today, body));
+  // Inside a route, as in the app: the drawer and the share button read their page.
+  await act(async () => render(h(NavigatorView, { navigator }), container));
+  const apply = (body: string) => act(async () => take(today, body));
   await apply(unchanged);
   // The grid's first render draws its first groups; the rest follow in a render of their own.
   for (let i = 0; i < 200 && container.querySelectorAll('.home-grid-card').length < CARDS - 3; i++) {
-    await React.act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
   const gridCards = container.querySelectorAll('.home-grid-card').length;
   // Three top cities go to the header; lottery 14 becomes the one Coming Soon card.
@@ -139,7 +140,7 @@ try {
   commits = 0;
   for (let i = 0; i < UNCHANGED_REFRESHES; i++) await apply(unchanged);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  print(`React commits caused by ${UNCHANGED_REFRESHES} unchanged refreshes: ${commits} (DOM changes under the cards: ${mutations})`);
+  print(`Preact commits caused by ${UNCHANGED_REFRESHES} unchanged refreshes: ${commits} (DOM changes under the cards: ${mutations})`);
 
   commits = 0;
   mutations = 0;
@@ -147,14 +148,14 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 0));
   const fifth = [...container.querySelectorAll('.home-grid-card')].find((c) => c.textContent?.includes('Desawer'));
   if (!fifth?.textContent?.includes('34')) throw new Error('the changed number did not reach the screen');
-  print(`React commits caused by one changed winning number: ${commits} (DOM changes under the cards: ${mutations})`);
+  print(`Preact commits caused by one changed winning number: ${commits} (DOM changes under the cards: ${mutations})`);
 
   observer.disconnect();
-  await React.act(async () => reactRoot.unmount());
+  await act(async () => render(null, container));
   registry.reset();
   timing.dispose();
 
-  // ---- with followed lotteries: the new-number path, and React commits ----
+  // ---- with followed lotteries: the new-number path, and Preact commits ----
   const { FollowController } = await load<typeof FollowControllerModule>('/src/modules/follow/FollowController.ts');
   const { recordingFollowServices } = await load<typeof RecordingFollowServicesModule>('/src/modules/follow/recordingFollowServices.ts');
   const { FOLLOWED_KEY } = await load<{ FOLLOWED_KEY: string }>('/src/modules/follow/FollowStore.ts');
@@ -226,11 +227,8 @@ try {
   await myNumbers.load();
   const followNavigator = new Navigator([{ name: '/home', screen: HomeScreen, controllers: [HomeController] }], registry);
   followNavigator.start('/home');
-  const followRoot = createRoot(container);
-  await React.act(async () =>
-    followRoot.render(React.createElement(React.Profiler, { id: 'home', onRender: () => void commits++ }, React.createElement(NavigatorView, { navigator: followNavigator }))),
-  );
-  const applyFollowed = (body: string) => React.act(async () => take(followToday, body));
+  await act(async () => render(h(NavigatorView, { navigator: followNavigator }), container));
+  const applyFollowed = (body: string) => act(async () => take(followToday, body));
   await applyFollowed(unchanged);
   const rowCards = container.querySelectorAll('.follow-row-card').length;
   if (rowCards !== FOLLOWED) throw new Error(`"My lotteries" shows ${rowCards} lotteries, expected ${FOLLOWED}`);
@@ -242,32 +240,32 @@ try {
   // with or without follows; it is let pass, so only refreshes are counted.
   for (let window = 0, before = -1; before !== commits && window < 20; window++) {
     before = commits;
-    await React.act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
   }
   commits = 0;
   for (let i = 0; i < UNCHANGED_REFRESHES; i++) await applyFollowed(unchanged);
   await new Promise((resolve) => setTimeout(resolve, 0));
   print(
-    `${figure(`React commits per unchanged refresh with ${FOLLOWED} followed lotteries`, commits / UNCHANGED_REFRESHES, 'commits', 2, { atMost: 0 })}; ${commits} in ${UNCHANGED_REFRESHES} refreshes`,
+    `${figure(`Preact commits per unchanged refresh with ${FOLLOWED} followed lotteries`, commits / UNCHANGED_REFRESHES, 'commits', 2, { atMost: 0 })}; ${commits} in ${UNCHANGED_REFRESHES} refreshes`,
   );
   commits = 0;
   await applyFollowed(changed);
   await new Promise((resolve) => setTimeout(resolve, 0));
   if (!container.querySelector('[data-testid="new-result"]')) throw new Error('the new number was not marked');
-  print(`React commits caused by one new number of a followed lottery (mark, announcement): ${commits}`);
+  print(`Preact commits caused by one new number of a followed lottery (mark, announcement): ${commits}`);
 
   // The fifth lottery shows 33 or 34; adding 34 marks its card and its chip, and nothing else is redrawn.
   commits = 0;
   const marks = new MutationObserver((records) => (mutations += records.length));
   mutations = 0;
   marks.observe(container.querySelector('.home-body')!, { subtree: true, childList: true, attributes: true, characterData: true });
-  await React.act(async () => void myNumbers.add('34'));
+  await act(async () => void myNumbers.add('34'));
   mutations += marks.takeRecords().length;
   marks.disconnect();
   if (rings() !== 6) throw new Error(`${rings()} marked numbers after adding one, expected 6`);
-  print(`React commits caused by adding one of my numbers that two places show: ${commits} (DOM changes under the cards: ${mutations})`);
+  print(`Preact commits caused by adding one of my numbers that two places show: ${commits} (DOM changes under the cards: ${mutations})`);
 
-  await React.act(async () => followRoot.unmount());
+  await act(async () => render(null, container));
   registry.reset();
 } finally {
   await vite.close();

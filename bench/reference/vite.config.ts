@@ -7,7 +7,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/reference/',
-  plugins: [react()],
+  // React's own JSX, not the Preact the project's TypeScript settings name for the app.
+  plugins: [react({ jsxImportSource: 'react' })],
   build: {
     rolldownOptions: {
       input: { index: fileURLToPath(new URL('index.html', import.meta.url)), plain: fileURLToPath(new URL('plain.html', import.meta.url)) },

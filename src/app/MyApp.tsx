@@ -1,4 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { afterNextFrame } from '../core/afterNextFrame';
 import { registry } from '../core/ControllerRegistry';
 import { Navigator } from '../core/Navigator';
@@ -83,7 +83,7 @@ function afterFirstPagePastSplash(navigator: Navigator, run: () => void): void {
   check();
 }
 
-export function runApp(container: HTMLElement): Root {
+export function runApp(container: HTMLElement): ReturnType<typeof createRoot> {
   document.documentElement.lang = MyApp.locale;
   let disconnect = () => {};
   let stopBack = () => {};

@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/preact';
 import { useEffect } from 'react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from './ControllerRegistry';
 import { Navigator, type PageDef } from './Navigator';
 import { NavigatorView, useRouteOpened } from './react';
 
-// React's act() is meant for this environment.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 afterEach(cleanup);
 
-const routesIn = (root: HTMLElement) => [...root.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
+const routesIn = (root: Element) => [...root.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
 
 it('draws a prepared page unseen beneath the current one, and opening it keeps that drawing', async () => {
   const mounts: string[] = [];
@@ -29,7 +26,11 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
   const nav = new Navigator(pages, new ControllerRegistry());
   nav.start('/splash');
   const view = render(<NavigatorView navigator={nav} />);
-  await act(async () => nav.prepare('/home'));
+  await act(async () => {
+    nav.prepare('/home');
+    // Its code loads first; act draws what that changed once the callback ends.
+    await vi.waitUntil(() => nav.prepared.value);
+  });
 
   const home = view.container.querySelector('[data-route="/home"]')!;
   expect(routesIn(view.container)).toEqual(['/home', '/splash']);

@@ -1,9 +1,26 @@
 import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ComponentType, type FocusEvent } from 'react';
+import { options } from 'preact';
 import type { Controller } from './Controller';
 import type { ControllerType } from './ControllerRegistry';
 import { registry } from './ControllerRegistry';
 import type { Navigator, RouteEntry } from './Navigator';
 import { Observable, type ObservableList, type Subscribable } from './Observable';
+
+/**
+ * Runs `flush` in a task of its own, as soon as the current one ends. Preact would run effects
+ * after the next frame (or a 35 ms timer where no frame comes), which a hidden page or a paused
+ * clock holds back; the app's effects, subscriptions among them, expect to run right after their
+ * render, as React ran them.
+ */
+function inNextTask(flush: () => void) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    flush();
+  };
+  channel.port2.postMessage(null);
+}
+options.requestAnimationFrame = inNextTask;
 
 /** Redraws the component only when the observable notifies a change. */
 export function useObservable<T>(source: Observable<T>): T;
@@ -61,7 +78,8 @@ export function useController<C extends Controller>(type: ControllerType<C>): C 
 
 type RouteState = 'live' | 'visible' | 'hidden' | 'prepared';
 
-const blurTarget = (event: FocusEvent<HTMLElement>) => event.target.blur();
+// Preact's compat layer listens for focusin here, which bubbles as React's onFocus does.
+const blurTarget = (event: FocusEvent<HTMLElement>) => (event.target as HTMLElement).blur();
 
 const RouteView = memo(function RouteView({ entry, state }: { entry: RouteEntry; state: RouteState }) {
   // The same element while the entry stays: a page that becomes live or goes below does not redraw.

@@ -71,13 +71,13 @@ export function Drawer({ open, width, label, onClose, children }: DrawerProps) {
     if (panel.current) panel.current.style.transform = px > 0 ? `translateX(${px}px)` : '';
   };
 
-  const onPointerDown = (e: PointerEvent) => {
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (!open || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, swiping: false };
     dragged.current = false;
   };
 
-  const onPointerMove = (e: PointerEvent) => {
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
@@ -97,7 +97,7 @@ export function Drawer({ open, width, label, onClose, children }: DrawerProps) {
     setOffset(d.dx);
   };
 
-  const onPointerUp = (e: PointerEvent) => {
+  const onPointerUp = (e: PointerEvent<HTMLElement>) => {
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId || !d.swiping) return;

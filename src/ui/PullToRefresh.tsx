@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { colors } from './colors';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
@@ -26,15 +26,18 @@ export interface PullToRefreshProps {
   role?: 'region' | 'rowgroup';
   /** A tab stop of its own, so a keyboard can scroll it: for content with nothing focusable in it. */
   focusable?: boolean;
-  /** For a refresh asked for elsewhere (the app bar's logo) that shows the pull's indicator. */
-  ref?: Ref<PullToRefreshHandle>;
 }
 
 /**
  * A scrolling region that reloads when pulled down from its top. It listens to touches (and to
- * mouse drags, for desktop browsers), so it works however short the content is.
+ * mouse drags, for desktop browsers), so it works however short the content is. Its ref is for a
+ * refresh asked for elsewhere (the app bar's logo) that shows the pull's indicator; forwarded, as
+ * Preact hands a function component no ref prop of its own.
  */
-export function PullToRefresh({ onRefresh, children, className, color = colors.brandGreen, stroke, label, role, focusable, ref }: PullToRefreshProps) {
+export const PullToRefresh = forwardRef<PullToRefreshHandle, PullToRefreshProps>(function PullToRefresh(
+  { onRefresh, children, className, color = colors.brandGreen, stroke, label, role, focusable },
+  ref,
+) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const running = useRef<Promise<void> | null>(null);
@@ -106,4 +109,4 @@ export function PullToRefresh({ onRefresh, children, className, color = colors.b
       <div className="ui-ptr-content">{children}</div>
     </div>
   );
-}
+});

@@ -248,7 +248,7 @@ function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): nu
   return Math.max(1, Math.ceil((1.5 * screenHeight) / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
 }
 
-const pauseGridFits = (grid: HTMLDivElement) => pauseFitsWhileSkipped(grid);
+const pauseGridFits = (grid: HTMLDivElement | null) => (grid ? pauseFitsWhileSkipped(grid) : undefined);
 
 const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: { today: TodayResults; width: number }) {
   const source = useObservable(today.snapshot).orderedLotteries;

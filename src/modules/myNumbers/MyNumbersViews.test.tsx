@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
-import { Profiler } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
+import { afterEach, expect, onTestFinished, test } from 'vitest';
 import { registry } from '../../core/ControllerRegistry';
 import { memoryPreferences } from '../../testing/memoryPreferences';
 import { MyNumbers } from './MyNumbers';
@@ -12,14 +12,19 @@ afterEach(() => registry.reset());
 test('a change of the list redraws the marks it changes and no other', async () => {
   const numbers = registry.put(MyNumbers, new MyNumbers(memoryPreferences({ myNumbers: '[47]' }).store), { permanent: true });
   await numbers.load();
+  // Every mark Preact goes over, drawn again or not: a redraw of all of them would show here too.
   const draws: string[] = [];
+  const before = options.diffed;
+  options.diffed = (vnode: VNode) => {
+    if (vnode.type === MyNumberMark) draws.push((vnode.props as unknown as { number: string }).number);
+    before?.(vnode);
+  };
+  onTestFinished(() => void (options.diffed = before));
   const shown = ['47', '07', '90', '--'];
   const view = render(
     <>
       {shown.map((n) => (
-        <Profiler key={n} id={n} onRender={(id) => draws.push(id)}>
-          <MyNumberMark number={n} />
-        </Profiler>
+        <MyNumberMark key={n} number={n} />
       ))}
     </>,
   );
