@@ -93,12 +93,10 @@ export function runApp(container: HTMLElement): ReturnType<typeof createRoot> {
     registry.reset();
     platform.exitApp();
   });
-  loadFontFaces();
   setAppNavigator(navigator);
-  AppBinding.dependencies();
   navigator.start(MyApp.initialRoute);
-  disconnect = connectBrowserHistory(navigator);
-  stopBack = platform.onBackButton(() => navigator.back());
+  // The splash is drawn first: its 2 s start as it mounts, and the rest of the start-up waits on
+  // fetches that it only asks for here.
   const root = createRoot(container);
   root.render(
     <>
@@ -107,6 +105,10 @@ export function runApp(container: HTMLElement): ReturnType<typeof createRoot> {
       <PermissionExplainerWhenReady />
     </>,
   );
+  AppBinding.dependencies();
+  loadFontFaces();
+  disconnect = connectBrowserHistory(navigator);
+  stopBack = platform.onBackButton(() => navigator.back());
   followStatusBar(navigator);
   // The system's launch screen looks like the app's splash, so it goes as soon as that is drawn.
   afterNextFrame(() => void platform.hideLaunchScreen().catch(() => undefined));
