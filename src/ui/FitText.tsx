@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import './FitText.css';
 
 const FIT_CLASS = 'ui-fit';
@@ -187,9 +187,10 @@ interface FitTextProps {
 /**
  * Text that shrinks to fit its box instead of being cut: one line, or with `wrap` as many lines as
  * its box's height holds. The scale is set on the element directly, and only when it changes, so
- * fitting causes no React render.
+ * fitting causes no render. Drawn again only when a prop changes: a card whose number changes
+ * leaves its name, time and strip alone.
  */
-export function FitText({ text, className, style, hidden, spokenBefore, spokenAfter, wrap = false, group, leastPx }: FitTextProps) {
+export const FitText = memo(function FitText({ text, className, style, hidden, spokenBefore, spokenAfter, wrap = false, group, leastPx }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
@@ -208,7 +209,7 @@ export function FitText({ text, className, style, hidden, spokenBefore, spokenAf
       </span>
     </span>
   );
-}
+});
 
 /**
  * A block scaled down as a whole where its box is too small for it, across or down: the inside of

@@ -305,13 +305,13 @@ const ResultCitiesSection = memo(function ResultCitiesSection({ today, width }: 
  * The card's photo is decoration: its loading state would only clutter the card's name. A grid
  * card's photo is asked for when the card comes near sight; the header's are always in sight.
  */
-function CardPicture({ src, inGrid = false }: { src: string; inGrid?: boolean }) {
+const CardPicture = memo(function CardPicture({ src, inGrid = false }: { src: string; inGrid?: boolean }) {
   return (
     <div className="home-card-picture" aria-hidden="true">
       <NetworkImage src={src} whenNear={inGrid ? GRID_SIGHT : undefined} />
     </div>
   );
-}
+});
 
 interface ResultCityCardProps extends CardValues {
   ratio: number;
