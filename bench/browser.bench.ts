@@ -35,6 +35,7 @@ const NUMBERS_AFTER_SPLASH_RATIO: Partial<Record<number, Target>> = { 4: { atMos
 /** Home is drawn beneath the splash, so its end is a reveal: the app's targets at 4x. */
 const NUMBERS_AFTER_SPLASH: Partial<Record<number, Target>> = { 4: { atMost: 50 } };
 const NUMBER_TO_FRAME: Partial<Record<number, Target>> = { 4: { atMost: 80 } };
+const FIRST_FRAME_LAYOUT: Partial<Record<number, Target>> = { 4: { atMost: 40 } };
 const UNCHANGED_REFRESH: Partial<Record<number, Target>> = { 1000: { under: 16 } };
 /** How long the main thread is watched after a first render: pictures and whatever else follows. */
 const AFTER_RENDER_MS = 7000;
@@ -542,19 +543,48 @@ interface NumbersShown {
   presentedMs: number;
   /** Of that, from its entry into the document (or the splash's end, when it entered beneath it) until that frame. */
   toFrameMs: number;
+  /** Style and layout of the frame that first lays the numbers out (beneath the splash, for the app), and its layout passes. */
+  firstFrameLayoutMs: number;
+  layoutPasses: number;
+}
+
+/**
+ * Style recalculation and layout on the page's main thread from the mark of the first number's
+ * entry into the document until the end of the frame that followed it (its paint), and how many
+ * layout passes of more than a millisecond that frame made.
+ */
+function firstFrameLayout(trace: string): { ms: number; passes: number } {
+  const parsed = JSON.parse(trace) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mark = events.find((e) => e.name === 'bench: first number in the document');
+  if (!mark) return { ms: Number.NaN, passes: Number.NaN };
+  const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.ts >= mark.ts);
+  const paint = onMain.filter((e) => e.name === 'Paint').sort((a, b) => a.ts - b.ts)[0];
+  if (!paint) return { ms: Number.NaN, passes: Number.NaN };
+  const inFrame = onMain.filter((e) => e.ts < paint.ts && (e.name === 'Layout' || e.name === 'UpdateLayoutTree'));
+  return {
+    ms: inFrame.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000,
+    passes: inFrame.filter((e) => e.name === 'Layout' && (e.dur ?? 0) > 1000).length,
+  };
 }
 
 async function numbersAfterSplash(subject: Subject, cpuRate: number): Promise<NumbersShown> {
   const s = await openSession(todayBody(manyCards(40)), cpuRate);
   await s.page.addInitScript(numberTiming);
-  if (PROFILE_DIR) await startTrace(s.cdp);
+  await startTrace(s.cdp, PROFILE_DIR ? TRACE_CATEGORIES : 'devtools.timeline,blink.user_timing');
   await s.page.goto(URLS[subject]);
   if (!(await becomes(s.page, '!Number.isNaN(window.benchNumbers.presented)', 60_000, 100))) throw new Error(`no number was presented on the ${subject} page`);
   const t = (await s.page.evaluate('window.benchNumbers')) as { splashEnd: number; inDocument: number; presented: number };
-  if (PROFILE_DIR) await writeTrace(s.cdp, `numbers-${cpuRate}x-${subject}`, 'the start until the first number is drawn');
+  const trace = await endTrace(s.cdp);
+  if (PROFILE_DIR) {
+    const file = join(PROFILE_DIR, `numbers-${cpuRate}x-${subject}-${Date.now()}.json`);
+    writeFileSync(file, trace);
+    print(`  trace of the start until the first number is drawn in ${file}`);
+  }
   await s.close();
   const from = subject === 'app' ? t.splashEnd : 0;
-  return { presentedMs: t.presented - from, toFrameMs: t.presented - Math.max(t.inDocument, from) };
+  const layout = firstFrameLayout(trace);
+  return { presentedMs: t.presented - from, toFrameMs: t.presented - Math.max(t.inDocument, from), firstFrameLayoutMs: layout.ms, layoutPasses: layout.passes };
 }
 
 async function numbersOnScreen(runs: number): Promise<void> {
@@ -578,6 +608,12 @@ async function numbersOnScreen(runs: number): Promise<void> {
         app: NUMBER_TO_FRAME[rate],
       }),
     );
+    print(
+      compared(`style and layout of the frame that first lays the numbers out (the app's: beneath the splash), CPU ${rate}x slower`, ...of('firstFrameLayoutMs'), 'ms', 1, {
+        app: FIRST_FRAME_LAYOUT[rate],
+      }),
+    );
+    print(compared(`  in layout passes`, ...of('layoutPasses'), 'passes', 0, {}));
   }
 }
 
