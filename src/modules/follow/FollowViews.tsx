@@ -93,15 +93,28 @@ export function NewResultMark({ lotteryId, card }: { lotteryId: number; card: Ca
   );
 }
 
-/** What a home card gets on top of itself: its new-result mark and its star. */
-export function CardFollowExtras({ lotteryId, name, card }: { lotteryId: number; name: string; card: CardSize }) {
-  return (
-    <>
-      <NewResultMark lotteryId={lotteryId} card={card} />
-      <FollowStar lotteryId={lotteryId} name={name} tone="card" />
-    </>
-  );
+interface CardFollowExtrasProps {
+  lotteryId: number;
+  name: string;
+  card: CardSize;
 }
+
+/**
+ * What a home card gets on top of itself: its new-result mark and its star. Each follows its own
+ * state, so a new answer that leaves the card's name and size alone does not draw them again.
+ */
+export const CardFollowExtras = memo(
+  function CardFollowExtras({ lotteryId, name, card }: CardFollowExtrasProps) {
+    return (
+      <>
+        <NewResultMark lotteryId={lotteryId} card={card} />
+        <FollowStar lotteryId={lotteryId} name={name} tone="card" />
+      </>
+    );
+  },
+  (a: CardFollowExtrasProps, b: CardFollowExtrasProps) =>
+    a.lotteryId === b.lotteryId && a.name === b.name && a.card.width === b.card.width && a.card.height === b.card.height,
+);
 
 export const FOLLOW_ROW_HEIGHT = 100;
 
