@@ -228,7 +228,7 @@ export function ResultAlertsSwitch({ folded = false }: { folded?: boolean }) {
   if (!folded) return block;
   return (
     <div className="follow-switch-fold">
-      <button type="button" className="follow-switch-toggle" aria-expanded={open} aria-controls="follow-switch-block" onClick={() => setOpen((v) => !v)}>
+      <button type="button" className="ui-drawer-fold follow-switch-toggle" aria-expanded={open} aria-controls="follow-switch-block" onClick={() => setOpen((v) => !v)}>
         <span>Alerts: {checked ? 'on' : 'off'}</span>
         <span className={open ? 'follow-chevron follow-chevron-open' : 'follow-chevron'} aria-hidden="true">
           <ExpandMoreIcon size={22} color="currentColor" />

@@ -1,11 +1,9 @@
 import { useRef } from 'react';
-import { appNavigator } from '../../app/appNavigator';
 import { useController, useObservable } from '../../core/react';
-import { AppBar } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { ResultTable } from '../../ui/ResultTable';
-import { resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenLayout';
+import { resultDateChipLayout } from '../../ui/resultScreenLayout';
 import { FitTitle } from '../../ui/FitTitle';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
@@ -17,7 +15,8 @@ import type { DrawRow } from './resultRecords';
 import { registry } from '../../core/ControllerRegistry';
 import { LotteryScreenDrawer } from '../drawer/cityDrawers';
 import { TodayResults } from '../../results/TodayResults';
-import { shareCurrentPage, sharePreparing } from '../share/share';
+import { shareCurrentPage } from '../share/share';
+import { ResultPageBar } from '../share/ResultPageBar';
 import { LotteryFollowStar } from '../follow/LotteryFollowStar';
 import { FreshnessLine } from '../follow/FollowViews';
 import { StatsButton } from './StatsButton';
@@ -33,16 +32,10 @@ export function LotteryScreen() {
   const width = useViewportWidth();
   // The frame the share action draws: this page's own, so a page further down is never drawn.
   const frame = useRef<HTMLElement>(null);
-  const shareBusy = useObservable(sharePreparing);
   return (
     <main className="ui-result-page delhi" aria-label="Lottery results" ref={frame}>
-      <AppBar
-        {...resultAppBarLayout(width)}
-        logoLabel="Tavo Results home"
-        onLogo={() => appNavigator().resetTo('/home')}
+      <ResultPageBar
         onShare={() => void shareCurrentPage(() => frame.current)}
-        shareBusy={shareBusy}
-        onMenu={() => appNavigator().openDrawer()}
         actions={
           <>
             <StatsButton controller={controller} />

@@ -82,7 +82,7 @@ export function MyNumbersSection({ children }: { children?: ReactNode }) {
   };
   return (
     <div className="mn-section">
-      <button type="button" className="mn-toggle" aria-expanded={open} aria-controls="mn-body" onClick={() => setOpen((v) => !v)}>
+      <button type="button" className="ui-drawer-fold mn-toggle" aria-expanded={open} aria-controls="mn-body" onClick={() => setOpen((v) => !v)}>
         <span>My numbers</span>
         {numbers.size > 0 && <span className="mn-count">{numbers.size}</span>}
       </button>

@@ -1,13 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { appNavigator } from '../../app/appNavigator';
 import type { DateTime } from '../../core/DateTime';
 import { useController, useObservable } from '../../core/react';
-import { AppBar } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { ReceiptIcon } from '../../ui/icons';
 import { ResultTable, type ResultTableCell, type ResultTableColumn, type ResultTableRow } from '../../ui/ResultTable';
-import { NARROW_BELOW_PX, resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenLayout';
+import { NARROW_BELOW_PX, resultDateChipLayout } from '../../ui/resultScreenLayout';
 import { FitTitle } from '../../ui/FitTitle';
 import { Spinner } from '../../ui/Spinner';
 import { numberName } from '../../ui/numberName';
@@ -18,7 +16,8 @@ import type { ResultRow } from './slotAssembly';
 import { registry } from '../../core/ControllerRegistry';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
 import { TodayResults } from '../../results/TodayResults';
-import { sharePreparing, shareResultDetails } from '../share/share';
+import { shareResultDetails } from '../share/share';
+import { ResultPageBar } from '../share/ResultPageBar';
 import { FreshnessLine } from '../follow/FollowViews';
 import { MY_NUMBER_WORD, MyNumberCell } from '../myNumbers/MyNumbersViews';
 import './ResultDetailsScreen.css';
@@ -28,36 +27,18 @@ export function ResultDetailsScreen() {
   const controller = useController(ResultDetailsController);
   const width = useViewportWidth();
   // The region the share action captures: the whole frame, drawer included.
-  const _shareKey = useRef<HTMLDivElement>(null);
-  const shareBusy = useObservable(sharePreparing);
+  const shareFrame = useRef<HTMLDivElement>(null);
   return (
-    <div className="rd-page" ref={_shareKey}>
-      {_buildAppBar(width, () => void shareResultDetails(_shareKey), shareBusy)}
+    <div className="rd-page" ref={shareFrame}>
+      <ResultPageBar onShare={() => void shareResultDetails(shareFrame)} />
       <div className="ui-result-body">
         <FreshnessLine freshness={controller.freshness} className="follow-freshness-screen" />
-        {_buildFilter(controller, width)}
-        {_buildResultsSection(controller)}
+        <Filter controller={controller} width={width} />
+        <ResultsSection controller={controller} />
       </div>
       <ResultDetailsDrawer today={registry.find(TodayResults)} />
     </div>
   );
-}
-
-function _buildAppBar(width: number, shareCurrentScreen: () => void, shareBusy: boolean) {
-  return (
-    <AppBar
-      {...resultAppBarLayout(width)}
-      logoLabel="Tavo Results home"
-      onLogo={() => appNavigator().resetTo('/home')}
-      onShare={shareCurrentScreen}
-      shareBusy={shareBusy}
-      onMenu={() => appNavigator().openDrawer()}
-    />
-  );
-}
-
-function _buildFilter(controller: ResultDetailsController, width: number) {
-  return <Filter controller={controller} width={width} />;
 }
 
 // A component of its own, so that only the filter line redraws when the date or the loading state changes.
@@ -81,15 +62,12 @@ function Filter({ controller, width }: { controller: ResultDetailsController; wi
   );
 }
 
-function _headerCell(title: string, share: number): ResultTableColumn {
-  return { title, share };
-}
-
-const COLUMNS = [_headerCell('Time/Date', 2), _headerCell('Mumbai', 1), _headerCell('Delhi', 1), _headerCell('Shimla', 1)];
-
-function _buildResultsSection(controller: ResultDetailsController) {
-  return <ResultsSection controller={controller} />;
-}
+const COLUMNS: readonly ResultTableColumn[] = [
+  { title: 'Time/Date', share: 2 },
+  { title: 'Mumbai', share: 1 },
+  { title: 'Delhi', share: 1 },
+  { title: 'Shimla', share: 1 },
+];
 
 function ResultsSection({ controller }: { controller: ResultDetailsController }) {
   const state = useObservable(controller.state);
@@ -105,11 +83,11 @@ function ResultsSection({ controller }: { controller: ResultDetailsController })
       );
       break;
     case 'failed':
-      placeholder = _emptyResults(state.message);
+      placeholder = emptyResults(state.message);
       break;
     case 'ready':
-      if (state.rows.length === 0) placeholder = _emptyResults('');
-      else rows = state.rows.map(_buildResultRow);
+      if (state.rows.length === 0) placeholder = emptyResults('');
+      else rows = state.rows.map(resultRow);
       break;
   }
   return (
@@ -125,20 +103,20 @@ function ResultsSection({ controller }: { controller: ResultDetailsController })
   );
 }
 
-function _buildResultRow(row: ResultRow): ResultTableRow {
+function resultRow(row: ResultRow): ResultTableRow {
   const time = safeValue(row.time);
   return {
     key: row.time,
-    cells: [{ text: time }, _numberCell(row.mumbai, 'Mumbai', time), _numberCell(row.delhi, 'Delhi', time), _numberCell(row.shimla, 'Shimla', time)],
+    cells: [{ text: time }, numberCell(row.mumbai, 'Mumbai', time), numberCell(row.delhi, 'Delhi', time), numberCell(row.shimla, 'Shimla', time)],
   };
 }
 
-function _numberCell(text: string, lottery: string, time: string): ResultTableCell {
+function numberCell(text: string, lottery: string, time: string): ResultTableCell {
   const shown = numberCellText(text);
   return { text: shown, label: numberName(lottery, shown, time), markedLabel: numberName(lottery, shown, time, MY_NUMBER_WORD) };
 }
 
-function _emptyResults(errorMessage: string) {
+function emptyResults(errorMessage: string) {
   return (
     <div className="rd-center rd-empty">
       <ReceiptIcon size={42} color={colors.brandGreen} />

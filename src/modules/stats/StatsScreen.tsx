@@ -1,19 +1,18 @@
 import { useRef } from 'react';
-import { appNavigator } from '../../app/appNavigator';
 import { registry } from '../../core/ControllerRegistry';
 import { useController, useObservable } from '../../core/react';
 import type { NumberStats, NumberTally } from '../../results/numberStats';
 import { TodayResults } from '../../results/TodayResults';
-import { AppBar } from '../../ui/AppBar';
 import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { FitTitle } from '../../ui/FitTitle';
-import { resultAppBarLayout, resultDateChipLayout } from '../../ui/resultScreenLayout';
+import { resultDateChipLayout } from '../../ui/resultScreenLayout';
 import { Spinner } from '../../ui/Spinner';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { ResultDetailsDrawer } from '../drawer/cityDrawers';
 import { MY_NUMBER_WORD, myNumberRing, useIsMyNumber } from '../myNumbers/MyNumbersViews';
-import { shareCurrentPage, sharePreparing } from '../share/share';
+import { shareCurrentPage } from '../share/share';
+import { ResultPageBar } from '../share/ResultPageBar';
 import { StatsController, type StatsView } from './StatsController';
 import {
   RECORD_NOTE,
@@ -37,18 +36,10 @@ export function StatsScreen() {
   const controller = useController(StatsController);
   const width = useViewportWidth();
   const frame = useRef<HTMLElement>(null);
-  const shareBusy = useObservable(sharePreparing);
   const city = useObservable(controller.cityName);
   return (
     <main className="ui-result-page" aria-label={`Statistics for ${city}`} ref={frame}>
-      <AppBar
-        {...resultAppBarLayout(width)}
-        logoLabel="Tavo Results home"
-        onLogo={() => appNavigator().resetTo('/home')}
-        onShare={() => void shareCurrentPage(() => frame.current)}
-        shareBusy={shareBusy}
-        onMenu={() => appNavigator().openDrawer()}
-      />
+      <ResultPageBar onShare={() => void shareCurrentPage(() => frame.current)} />
       <div className="ui-result-body stats-body">
         <div className="ui-result-top">
           <FitTitle as="h2" className="ui-result-name" style={{ fontSize: width < COMPACT_BELOW ? 16 : 18 }}>
