@@ -237,15 +237,16 @@ function chunkHeight(cardsLeft: number, gridWidth: number, gap: number, ratio: n
 }
 
 /**
- * How many groups the grid's first render with cards fills: those the browser lays out at once,
- * the screen (which is at least the window) and the half screen below it that the browser keeps
- * ready for scrolling. The others follow in a render of their own, which yields to the browser's
- * frames, so the first numbers on screen do not wait for every card of a long grid; they land in
- * groups the browser skips, so that render lays nothing out.
+ * How many groups the grid's first render with cards fills: those that a screen's height holds from
+ * the grid's top, which the header puts well below the top of the screen, so every card in sight is
+ * among them. The others follow in a render of their own, which yields to the browser's frames, so
+ * the first numbers on screen do not wait for every card of a long grid, and the frame that first
+ * lays the page out lays out little more than the cards in sight; they land in groups the browser
+ * skips, all but the next one, so that render lays out little.
  */
 function groupsForFirstScreen(gridWidth: number, gap: number, ratio: number): number {
   const screenHeight = typeof screen === 'undefined' ? 0 : screen.height;
-  return Math.max(1, Math.ceil((1.5 * screenHeight) / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
+  return Math.max(1, Math.ceil(screenHeight / (chunkHeight(GRID_CHUNK, gridWidth, gap, ratio) + gap)));
 }
 
 const pauseGridFits = (grid: HTMLDivElement | null) => (grid ? pauseFitsWhileSkipped(grid) : undefined);
