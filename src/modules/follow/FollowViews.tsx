@@ -63,15 +63,6 @@ const HALO_PX = 10;
 /** A card of "My lotteries", at its least width. */
 const ROW_CARD: CardSize = { width: 116, height: 70 };
 
-const HALO_EVENTS = ['animationstart', 'animationiteration', 'animationend', 'animationcancel'] as const;
-// Every card that turns new sends these; React's listener at the root would look up handlers for
-// each, and nothing listens to them, so they stop at the document.
-if (typeof document !== 'undefined') {
-  for (const type of HALO_EVENTS) {
-    document.addEventListener(type, (e) => e.target instanceof Element && e.target.classList.contains('follow-new-halo') && e.stopPropagation(), { capture: true });
-  }
-}
-
 /** The halo of a card as it turns new; its pulse grows about HALO_PX past each edge of the card. */
 function NewResultHalo({ card }: { card: CardSize }) {
   const grow = `${1 + (2 * HALO_PX) / card.width}, ${1 + (2 * HALO_PX) / card.height}`;
