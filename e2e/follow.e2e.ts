@@ -153,6 +153,24 @@ test('a new number is marked for 60 s and a followed one is announced; the first
   await expect(page.getByTestId('new-result')).toHaveCount(0);
 });
 
+test('a card in sight pulses as its number turns new; one out of sight gets its mark without a pulse, also once scrolled to', async ({ page }) => {
+  const far = (i: number) => todayCard(100 + i, `Lottery ${100 + i}`, { winningNumber: '10', resultTime: '01:00 PM' });
+  const { service, home } = await openHome(page, [...baseCards(), ...Array.from({ length: 14 }, (_, i) => far(i))]);
+  const slot = (name: string) => home.locator('.follow-slot').filter({ has: page.getByRole('button', { name: cardName(name) }) });
+  setGali(service, '08', '02:10 PM');
+  service.cards = service.cards.map((c) => (c['lotteryId'] === 113 ? { ...c, winningNumber: '99', resultTime: '02:10 PM' } : c));
+  await page.clock.runFor(5000);
+  const gali = slot('Gali').first();
+  const last = slot('Lottery 113');
+  await expect(gali.getByTestId('new-result')).toBeVisible();
+  await expect(gali.locator('.follow-new-halo')).toHaveClass(/follow-new-halo-pulse/);
+  await expect(last.getByTestId('new-result')).toHaveCount(1);
+  await expect(last.getByRole('button', { name: cardName('Lottery 113') })).not.toBeInViewport();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.getByTestId('new-result')).toBeVisible();
+  await expect(last.locator('.follow-new-halo')).not.toHaveClass(/follow-new-halo-pulse/);
+});
+
 test('under reduced motion a new number gets no highlight', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const { service } = await openHome(page);

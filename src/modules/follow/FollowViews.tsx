@@ -63,10 +63,35 @@ const HALO_PX = 10;
 /** A card of "My lotteries", at its least width. */
 const ROW_CARD: CardSize = { width: 116, height: 70 };
 
+const PULSE_CLASS = 'follow-new-halo-pulse';
+let haloSight: IntersectionObserver | undefined;
+
+/**
+ * Pulses a halo whose card is in sight when it turns new. A pulse nobody sees would still cost
+ * the page its start and its end, for every card at once when an answer changes many numbers.
+ * Each halo is looked at once: a card scrolled to later shows its ring and badge, not a pulse.
+ */
+function pulseIfInSight(halo: Element): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    halo.classList.add(PULSE_CLASS);
+    return () => {};
+  }
+  haloSight ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      haloSight?.unobserve(entry.target);
+      if (entry.isIntersecting) entry.target.classList.add(PULSE_CLASS);
+    }
+  });
+  haloSight.observe(halo);
+  return () => haloSight?.unobserve(halo);
+}
+
 /** The halo of a card as it turns new; its pulse grows about HALO_PX past each edge of the card. */
 function NewResultHalo({ card }: { card: CardSize }) {
+  const halo = useRef<HTMLDivElement>(null);
+  useEffect(() => (halo.current ? pulseIfInSight(halo.current) : undefined), []);
   const grow = `${1 + (2 * HALO_PX) / card.width}, ${1 + (2 * HALO_PX) / card.height}`;
-  return <div className="follow-new-halo" style={{ '--follow-new-grow': grow } as CSSProperties} />;
+  return <div ref={halo} className="follow-new-halo" style={{ '--follow-new-grow': grow } as CSSProperties} />;
 }
 
 /** The ring and "New" badge of a card whose number is new, for 60 s, with a halo as it turns new. */
