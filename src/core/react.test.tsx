@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from './ControllerRegistry';
 import { Navigator, type PageDef } from './Navigator';
-import { NavigatorView, useRouteOpened } from './react';
+import { Observable } from './Observable';
+import { NavigatorView, useRouteOpened, useSelected } from './react';
 
 afterEach(cleanup);
 
@@ -50,4 +51,29 @@ it('draws a prepared page unseen beneath the current one, and opening it keeps t
   expect(document.activeElement).toBe(button);
   expect(mounts).toEqual(['home']);
   expect(openedSeen.at(-1)).toBe(true);
+});
+
+it('a selection redraws its component only when what it selects changes', async () => {
+  const ids = new Observable<ReadonlySet<number>>(new Set());
+  const draws: number[] = [];
+  function Mark({ id }: { id: number }) {
+    const marked = useSelected(ids, (set) => set.has(id));
+    draws.push(id);
+    return <span data-testid={`mark-${id}`}>{marked ? 'New' : ''}</span>;
+  }
+  const view = render(
+    <>
+      <Mark id={1} />
+      <Mark id={2} />
+    </>,
+  );
+  draws.length = 0;
+  await act(() => void (ids.value = new Set([2])));
+  expect(draws).toEqual([2]);
+  expect(view.getByTestId('mark-2').textContent).toBe('New');
+  await act(() => void (ids.value = new Set([2, 3])));
+  expect(draws).toEqual([2]);
+  await act(() => void (ids.value = new Set([1])));
+  expect(draws).toEqual([2, 1, 2]);
+  expect([view.getByTestId('mark-1').textContent, view.getByTestId('mark-2').textContent]).toEqual(['New', '']);
 });

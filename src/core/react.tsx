@@ -30,6 +30,14 @@ export function useObservable<T>(source: Observable<T> | ObservableList<T>): T |
   return source.value;
 }
 
+/**
+ * What `select` reads from `source`; the component redraws only when that changes, not at every
+ * change of the source, so many components can each watch their own part of one value.
+ */
+export function useSelected<T, S>(source: Observable<T>, select: (value: T) => S): S {
+  return useSyncExternalStore(subscribeTo(source), () => select(source.value));
+}
+
 // Stable subscribe functions per source, so React does not resubscribe on every render.
 const subscribers = new WeakMap<Subscribable, (onChange: () => void) => () => void>();
 function subscribeTo(source: Subscribable) {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
-import { useObservable } from '../../core/react';
+import { useObservable, useSelected } from '../../core/react';
 import { icon } from '../../ui/icons';
 import { ExpandMoreIcon } from '../../ui/drawerIcons';
 import { cardTexts } from '../../results/cardTexts';
@@ -38,7 +38,8 @@ function useFollowedIds(follow: FollowController | null): readonly number[] {
 /** The star that follows or unfollows a lottery: "Follow Gali" / "Unfollow Gali", a 44 px target. */
 export function FollowStar({ lotteryId, name, tone }: { lotteryId: number; name: string; tone: 'card' | 'bar' }) {
   const follow = useFollow();
-  const followed = useFollowedIds(follow).includes(lotteryId);
+  // Each star watches its own lottery: following one redraws that star alone.
+  const followed = useSelected(follow?.follows.followed ?? noFollows, (ids) => ids.includes(lotteryId));
   if (!follow || lotteryId <= 0 || name === '') return null;
   const Icon = followed ? StarIcon : StarOutlineIcon;
   return (
@@ -97,8 +98,8 @@ function NewResultHalo({ card }: { card: CardSize }) {
 /** The ring and "New" badge of a card whose number is new, for 60 s, with a halo as it turns new. */
 export function NewResultMark({ lotteryId, card }: { lotteryId: number; card: CardSize }) {
   const follow = useFollow();
-  const ids = useObservable(follow?.newIds ?? noNewIds);
-  if (!ids.has(lotteryId)) return null;
+  const isNew = useSelected(follow?.newIds ?? noNewIds, (ids) => ids.has(lotteryId));
+  if (!isNew) return null;
   return (
     <>
       <NewResultHalo card={card} />
