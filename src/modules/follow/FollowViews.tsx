@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
 import { useObservable, useSelected } from '../../core/react';
@@ -148,8 +148,7 @@ function followRowHeight(ids: readonly number[], lotteries: readonly OrderedLott
 export function useFollowRowHeight(today: TodayResults): number {
   const follow = useFollow();
   const ids = useFollowedIds(follow);
-  const subscribe = useCallback((onChange: () => void) => today.snapshot.listen(onChange), [today]);
-  return useSyncExternalStore(subscribe, () => followRowHeight(ids, today.snapshot.value.orderedLotteries));
+  return useSelected(today.snapshot, (snapshot) => followRowHeight(ids, snapshot.orderedLotteries));
 }
 
 /**

@@ -1,7 +1,7 @@
-import { useCallback, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { registry } from '../../core/ControllerRegistry';
 import { Observable } from '../../core/Observable';
-import { useObservable } from '../../core/react';
+import { useObservable, useSelected } from '../../core/react';
 import { pad2 } from '../../results/values';
 import { CancelIcon } from '../../ui/icons';
 import { ResultTableNumber, type ResultTableCell } from '../../ui/ResultTable';
@@ -28,8 +28,7 @@ const noNumbers = new Observable<ReadonlySet<number>>(new Set());
 export function useIsMyNumber(shown: string): boolean {
   const numbers = useMyNumbersService()?.numbers ?? noNumbers;
   const number = parseMyNumber(shown);
-  const subscribe = useCallback((onChange: () => void) => numbers.listen(onChange), [numbers]);
-  return useSyncExternalStore(subscribe, () => number !== null && numbers.value.has(number));
+  return useSelected(numbers, (set) => number !== null && set.has(number));
 }
 
 /** A shown number with its ring and spoken word when it is one of my numbers. */
