@@ -769,11 +769,15 @@ const CHANGED_WINDOW_MS = 3000;
 const numbersMovedOn = (cards: readonly JsonObject[]): JsonObject[] =>
   cards.map((card) => ({ ...card, winningNumber: String((Number(card.winningNumber) + 1) % 100).padStart(2, '0') }));
 
-/** One session of the page: loaded at 1x, then at each rate one refresh that changes all 40 numbers. */
-async function changedRefreshes(subject: Subject, rates: readonly number[]): Promise<number[]> {
+/**
+ * One session of the page: loaded at 1x, then at each rate one refresh that changes all 40 numbers.
+ * With `reducedMotion` the app draws no "New" mark (it still makes them), which shows their share.
+ */
+async function changedRefreshes(subject: Subject, rates: readonly number[], reducedMotion = false): Promise<number[]> {
   const cards = manyCards(40);
   const bodies = [todayBody(cards), todayBody(numbersMovedOn(cards))].map((body) => JSON.stringify(body));
   const s = await openSession(todayBody(cards));
+  if (reducedMotion) await s.page.emulateMedia({ reducedMotion: 'reduce' });
   await s.page.addInitScript(numberTiming);
   // The reference page asks again only when told to, at the app's period.
   await s.page.goto(subject === 'app' ? URLS.app : `${URLS.reference}?poll=5000`);
@@ -790,7 +794,8 @@ async function changedRefreshes(subject: Subject, rates: readonly number[]): Pro
   for (const rate of rates) {
     await s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const before = await numbersShown();
-    const { perRefresh } = await refreshCosts(s, 1, answer, { name: `changed-refresh-${rate}x-${subject}`, what: 'a refresh that changes every number' }, CHANGED_WINDOW_MS);
+    const name = `changed-refresh-${rate}x-${subject}${reducedMotion ? '-reduced-motion' : ''}`;
+    const { perRefresh } = await refreshCosts(s, 1, answer, { name, what: 'a refresh that changes every number' }, CHANGED_WINDOW_MS);
     const after = await numbersShown();
     // The figure is of a refresh that redraws all 40 numbers: one that did not is no such refresh.
     if (before.length !== 40 || after.length !== 40 || before.some((n, i) => n === after[i])) {
@@ -805,15 +810,21 @@ async function changedRefreshes(subject: Subject, rates: readonly number[]): Pro
 async function changedRefreshRuns(runs: number): Promise<void> {
   const rates = [4, 1];
   const costs: Record<Subject, number[][]> = { app: [], reference: [] };
+  const unmarked: number[] = [];
   for (let i = 0; i < runs; i++) {
     for (const subject of interleaved(i, SUBJECTS)) {
       starting(`refreshes that change all 40 numbers, ${subject}, run ${i + 1} of ${runs}`);
       costs[subject].push(await changedRefreshes(subject, rates));
     }
+    starting(`a refresh that changes all 40 numbers, app with reduced motion, run ${i + 1} of ${runs}`);
+    unmarked.push(...(await changedRefreshes('app', [4], true)));
   }
   rates.forEach((rate, r) => {
     const at = (subject: Subject) => costs[subject].map((run) => run[r]!);
     print(compared(`refresh that changes all 40 numbers, main thread, CPU ${rate}x slower`, at('app'), at('reference'), 'ms', 1, { app: CHANGED_REFRESH[rate] }));
+    if (rate === 4) {
+      print(`  ${compared('the same refresh with reduced motion, which draws no "New" mark', unmarked, at('reference'), 'ms', 1)}`);
+    }
   });
 }
 
