@@ -32,7 +32,8 @@ export function useObservable<T>(source: Observable<T> | ObservableList<T>): T |
 
 /**
  * What `select` reads from `source`; the component redraws only when that changes, not at every
- * change of the source, so many components can each watch their own part of one value.
+ * change of the source, so many components can each watch their own part of one value. Selections
+ * are compared by identity: `select` returns a plain value or one it keeps, never a new object.
  */
 export function useSelected<T, S>(source: Observable<T>, select: (value: T) => S): S {
   return useSyncExternalStore(subscribeTo(source), () => select(source.value));

@@ -1,6 +1,6 @@
-import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { DateTime } from '../../core/DateTime';
-import { useController, useObservable } from '../../core/react';
+import { useController, useObservable, useSelected } from '../../core/react';
 import { colors } from '../../ui/colors';
 import { DateChip } from '../../ui/DateChip';
 import { ReceiptIcon } from '../../ui/icons';
@@ -45,8 +45,7 @@ export function ResultDetailsScreen() {
 function Filter({ controller, width }: { controller: ResultDetailsController; width: number }) {
   const selectedDate = useObservable(controller.selectedDate);
   // Only a change between loading and not redraws the line, not each new set of rows.
-  const listen = useCallback((onChange: () => void) => controller.state.listen(onChange), [controller]);
-  const isLoading = useSyncExternalStore(listen, () => controller.state.value.kind === 'loading');
+  const isLoading = useSelected(controller.state, (state) => state.kind === 'loading');
   return (
     <div className="rd-filter ui-result-top">
       <FitTitle as="span" className="rd-filter-title" style={{ fontSize: width < NARROW_BELOW_PX ? 14 : 15 }}>
